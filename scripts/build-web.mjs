@@ -1,0 +1,49 @@
+// Builds the browser app for the local stack into dist/ (or the folder given as argument).
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+
+import { localBuildEnv } from './local-env.mjs';
+
+export function buildWeb(outDir = 'dist', extraEnv = {}) {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+        ...localBuildEnv(),
+        ...extraEnv,
+      },
+    },
+  );
+  if (result.status !== 0) throw new Error(`web build failed (${result.status})`);
+  copyLottieWasm(outDir);
+}
+
+/** The Lottie renderer's wasm is served by the app itself so the loader draws offline. */
+function copyLottieWasm(outDir) {
+  const require = createRequire(import.meta.url);
+  let source;
+  try {
+    source = join(
+      dirname(require.resolve('@lottiefiles/dotlottie-web/package.json')),
+      'dist',
+      'dotlottie-player.wasm',
+    );
+  } catch {
+    return;
+  }
+  if (!existsSync(source)) return;
+  mkdirSync(join(outDir, 'wasm'), { recursive: true });
+  copyFileSync(source, join(outDir, 'wasm', 'dotlottie-player.wasm'));
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  buildWeb(process.argv[2] ?? 'dist');
+}

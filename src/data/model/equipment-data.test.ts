@@ -1,0 +1,97 @@
+import { Category } from './category';
+import { EquipmentData } from './equipment-data';
+import { Machine } from './machine';
+
+describe('catalogue JSON', () => {
+  const document = {
+    version: '2026.12',
+    categories: [
+      {
+        name: 'Excavators',
+        images: ['https://pics/ex1.png', 'https://pics/ex2.png'],
+        relatedCategories: ['Loaders'],
+        machines: [
+          { make: 'Brakk', model: 'EX-200', engine: 'V4.5', otherInfo: 'Competes with X' },
+          { make: 'Brakk', model: 'EX-300', engine: 'V6.1', otherInfo: null },
+        ],
+        extra: 'ignored',
+      },
+      { name: 'Loaders' },
+    ],
+  };
+
+  it('decodes every field in document order and encodes back with the same keys and order', () => {
+    const data = EquipmentData.fromJson(document);
+    expect(data.version).toBe('2026.12');
+    expect(data.categories.map((c) => c.name)).toEqual(['Excavators', 'Loaders']);
+    const [excavators, loaders] = data.categories;
+    expect(excavators!.images).toEqual(['https://pics/ex1.png', 'https://pics/ex2.png']);
+    expect(excavators!.machines![1]!.otherInfo).toBeNull();
+    expect(loaders!.images).toBeNull();
+    expect(loaders!.machines).toBeNull();
+
+    const json = data.toJson();
+    expect(JSON.stringify(json)).toBe(
+      JSON.stringify({
+        version: '2026.12',
+        categories: [
+          {
+            name: 'Excavators',
+            images: ['https://pics/ex1.png', 'https://pics/ex2.png'],
+            relatedCategories: ['Loaders'],
+            machines: [
+              { make: 'Brakk', model: 'EX-200', engine: 'V4.5', otherInfo: 'Competes with X' },
+              { make: 'Brakk', model: 'EX-300', engine: 'V6.1' },
+            ],
+          },
+          { name: 'Loaders', machines: null },
+        ],
+      }),
+    );
+    expect(EquipmentData.fromJson(JSON.parse(JSON.stringify(json))).toJson()).toEqual(json);
+  });
+
+  it('decodes a document with only a version to no categories', () => {
+    const data = EquipmentData.fromJson({ version: '1', categories: null });
+    expect(data.categories).toEqual([]);
+    expect(data.toJson()).toEqual({ version: '1', categories: [] });
+  });
+
+  it.each([
+    ['a missing version', { categories: [] }],
+    ['a numeric version', { version: 3 }],
+    ['categories that are not a list', { version: '1', categories: {} }],
+    ['a category that is not an object', { version: '1', categories: ['Loaders'] }],
+    ['a category without a name', { version: '1', categories: [{ images: [] }] }],
+    ['an image that is not a text', { version: '1', categories: [{ name: 'A', images: [1] }] }],
+    [
+      'a related name that is null',
+      { version: '1', categories: [{ name: 'A', relatedCategories: [null] }] },
+    ],
+    [
+      'a machine without an engine',
+      { version: '1', categories: [{ name: 'A', machines: [{ make: 'M', model: 'X' }] }] },
+    ],
+    [
+      'a numeric otherInfo',
+      {
+        version: '1',
+        categories: [{ name: 'A', machines: [{ make: 'M', model: 'X', engine: 'E', otherInfo: 2 }] }],
+      },
+    ],
+    ['a list where the document object is expected', [{ version: '1' }]],
+  ])('rejects %s with a type error', (_case, json) => {
+    expect(() => EquipmentData.fromJson(json)).toThrow(TypeError);
+  });
+
+  it('encodes a machine without otherInfo and a bare category with the minimal keys', () => {
+    expect(Object.keys(new Machine('M', 'X', 'E').toJson())).toEqual(['make', 'model', 'engine']);
+    expect(new Category('Solo').toJson()).toEqual({ name: 'Solo', machines: null });
+  });
+
+  it('keeps records immutable', () => {
+    const data = EquipmentData.fromJson(document);
+    expect(() => (data.categories as Category[]).push(new Category('X'))).toThrow();
+    expect(Object.isFrozen(data.categories[0]!.machines![0])).toBe(true);
+  });
+});

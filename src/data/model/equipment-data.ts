@@ -1,0 +1,30 @@
+import { Category } from './category';
+import { asObject, optionalList, requiredText, type JsonObject } from './json-read';
+
+/** The whole catalogue, as the catalogue API sends it and as the cache file keeps it. */
+export class EquipmentData {
+  readonly categories: readonly Category[];
+
+  constructor(
+    readonly version: string,
+    categories: readonly Category[] = [],
+  ) {
+    this.categories = Object.freeze([...categories]);
+    Object.freeze(this);
+  }
+
+  static fromJson(value: unknown): EquipmentData {
+    const json = asObject(value, 'The catalogue');
+    return new EquipmentData(
+      requiredText(json, 'version'),
+      optionalList(json, 'categories', (element) => Category.fromJson(element)) ?? [],
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      version: this.version,
+      categories: this.categories.map((category) => category.toJson()),
+    };
+  }
+}

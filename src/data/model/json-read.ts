@@ -1,0 +1,51 @@
+/** Strict readers for decoded JSON: a wrong type throws a TypeError naming the key. */
+
+export type JsonObject = Record<string, unknown>;
+
+export function asObject(value: unknown, what: string): JsonObject {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new TypeError(`${what} is not a JSON object`);
+  }
+  return value as JsonObject;
+}
+
+export function requiredText(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') throw new TypeError(`"${key}" must be a text, got ${typeName(value)}`);
+  return value;
+}
+
+export function optionalText(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" must be a text, got ${typeName(value)}`);
+  return value;
+}
+
+/** A list, or null when the key is missing or null. */
+export function optionalList<T>(
+  json: JsonObject,
+  key: string,
+  element: (value: unknown, index: number) => T,
+): T[] | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list, got ${typeName(value)}`);
+  return value.map(element);
+}
+
+export function textElement(key: string) {
+  return (value: unknown, index: number): string => {
+    if (typeof value !== 'string') {
+      throw new TypeError(`"${key}"[${index}] must be a text, got ${typeName(value)}`);
+    }
+    return value;
+  };
+}
+
+export function typeName(value: unknown): string {
+  if (value === null) return 'null';
+  if (value === undefined) return 'nothing';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value;
+}

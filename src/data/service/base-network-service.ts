@@ -1,0 +1,103 @@
+import axios, { type AxiosInstance } from 'axios';
+
+import type { AppConfig } from '../../core/app-config';
+import { appConfig } from '../../main-base';
+import { log } from '../../utils/logger';
+import { Result } from '../../utils/result';
+import { enumText } from '../../utils/enumeration';
+import { baseUrlFor, joinUrl, type QueryParameters, type ServiceKind } from './base-url';
+import { TokenInterceptor } from './interceptor/token-interceptor';
+import type { SessionService } from './session-service';
+import { TrafficLogger, type LinePrinter } from './traffic-logger';
+
+export const HttpMethod = { post: 'post', get: 'get', delete: 'delete', patch: 'patch' } as const;
+export type HttpMethod = (typeof HttpMethod)[keyof typeof HttpMethod];
+export const httpMethodText = (method: HttpMethod) => enumText('HttpMethod', method);
+
+export interface NetworkSettings {
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+  /** Overrides the base URL of the service's kind (tests against a local server). */
+  baseUrl?: string;
+  printTraffic?: LinePrinter;
+}
+
+const DEFAULT_SETTINGS: NetworkSettings = { connectTimeoutMs: 15_000, receiveTimeoutMs: 15_000 };
+
+export interface ExecuteOptions {
+  body?: unknown;
+  queryParameters?: QueryParameters;
+}
+
+function isJsonContentType(contentType: unknown): boolean {
+  return typeof contentType === 'string' && /[/+]json\b/i.test(contentType);
+}
+
+/** A JSON object body is a map, an array a list; a response that is not JSON stays text. */
+function decodeBody(data: unknown, headers: unknown): unknown {
+  const contentType = (headers as { 'content-type'?: unknown } | undefined)?.['content-type'];
+  if (typeof data !== 'string' || !isJsonContentType(contentType) || data === '') return data;
+  return JSON.parse(data);
+}
+
+/** Every back-end call goes through `execute`, which never throws to its caller. */
+export abstract class BaseNetworkService {
+  protected readonly client: AxiosInstance;
+  readonly baseUrl: string;
+
+  protected constructor(
+    sessionService: SessionService,
+    kind: ServiceKind,
+    settings: Partial<NetworkSettings> = {},
+    config: AppConfig = appConfig(),
+  ) {
+    const { connectTimeoutMs, receiveTimeoutMs, baseUrl, printTraffic } = {
+      ...DEFAULT_SETTINGS,
+      ...settings,
+    };
+    this.baseUrl = baseUrl ?? baseUrlFor(kind, config.environment);
+    this.client = axios.create({
+      // Browsers and React Native's networking cannot time the connection apart from the rest,
+      // so one deadline covers both phases: the longer of the two settings.
+      timeout: Math.max(connectTimeoutMs, receiveTimeoutMs),
+      responseType: 'text',
+      transformResponse: [(data: unknown, headers) => decodeBody(data, headers)],
+      validateStatus: (status) => status >= 200 && status <= 299,
+      maxRedirects: 5,
+    });
+    const tokens = new TokenInterceptor(sessionService);
+    const traffic = new TrafficLogger(printTraffic);
+    // axios runs request interceptors newest first: the token is added before the log sees it.
+    this.client.interceptors.request.use(traffic.onRequest);
+    this.client.interceptors.request.use(tokens.onRequest);
+    this.client.interceptors.response.use(tokens.onResponse, tokens.onError);
+    this.client.interceptors.response.use(traffic.onResponse, traffic.onError);
+  }
+
+  async execute<T>(
+    path: string,
+    method: HttpMethod,
+    decode: (body: unknown) => T,
+    { body, queryParameters }: ExecuteOptions = {},
+  ): Promise<Result<T>> {
+    try {
+      const url = joinUrl(this.baseUrl, path, method === HttpMethod.post ? undefined : queryParameters);
+      const response = await this.client.request<unknown>({
+        url,
+        method,
+        ...(method === HttpMethod.post && body !== undefined
+          ? { data: JSON.stringify(body), headers: { 'content-type': 'application/json' } }
+          : {}),
+      });
+      const data = response.data;
+      if (typeof data === 'object' && data !== null && !Array.isArray(data) && 'error' in data) {
+        log.error(`error: ${JSON.stringify(data)}`);
+        return Result.empty();
+      }
+      return new Result(decode(data));
+    } catch (error) {
+      log.error(`error: ${String(error)}`);
+      return Result.empty();
+    }
+  }
+}

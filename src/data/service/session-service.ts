@@ -1,0 +1,83 @@
+import { appProvider } from '../../app/registry';
+import { JwtUtils } from '../../utils/jwt-utils';
+import { log } from '../../utils/logger';
+import { User } from '../model/user';
+import { type SecureStorageService, secureStorageServiceProvider } from './secure-storage-service';
+import { StorageKeys } from './storage-keys';
+
+/** The current user and access token; replaced whole. */
+export class Session {
+  constructor(
+    readonly user: User | null,
+    readonly accessToken: string | null,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/**
+ * A token that cannot be decoded at all yields no user instead of an error: such a stored token
+ * would otherwise fail every start of the app before the login screen could offer a sign-in.
+ */
+function userOfStoredToken(token: string): User | null {
+  try {
+    return User.fromJwt(token);
+  } catch (error) {
+    log.error(`Stored access token cannot be decoded: ${String(error)}`);
+    return null;
+  }
+}
+
+export class SessionService {
+  private current: Session | undefined;
+
+  constructor(private readonly secureStorage: SecureStorageService) {}
+
+  get session(): Session {
+    if (!this.current) throw new Error('The session was read before it was loaded');
+    return this.current;
+  }
+
+  /** Loads the stored session. */
+  async init(): Promise<void> {
+    const token = await this.secureStorage.read(StorageKeys.accessToken);
+    this.current = new Session(token === null ? null : userOfStoredToken(token), token);
+  }
+
+  /** Makes the token the current session at once and starts persisting it. */
+  setUserLoggedIn(accessToken: string): Session {
+    const user = User.fromJwt(accessToken);
+    this.current = new Session(user, accessToken);
+    const persist = (key: string, value: string | null) =>
+      this.secureStorage.save(key, value).catch((error: unknown) => {
+        log.error(`Could not store ${key}: ${String(error)}`);
+      });
+    void persist(StorageKeys.accessToken, accessToken);
+    void persist(StorageKeys.velkRecId, user?.velkRecId ?? null);
+    return this.current;
+  }
+
+  /** Whether the token in memory has not yet expired; asks neither the store nor B2C. */
+  hasValidSession(): Promise<boolean> {
+    const token = this.session.accessToken;
+    if (token === null) return Promise.resolve(false);
+    try {
+      const jwt = JwtUtils.decodeJwt(token);
+      return Promise.resolve(jwt !== null && !jwt.hasExpired());
+    } catch (error) {
+      log.error(`Access token cannot be decoded: ${String(error)}`);
+      return Promise.resolve(false);
+    }
+  }
+
+  /** Removes both secure keys; the in-memory session is left to the next `init`. */
+  async signOut(): Promise<void> {
+    await this.secureStorage.delete(StorageKeys.accessToken);
+    await this.secureStorage.delete(StorageKeys.velkRecId);
+  }
+}
+
+export const sessionServiceProvider = appProvider(
+  'sessionServiceProvider',
+  (registry) => new SessionService(registry.read(secureStorageServiceProvider)),
+);

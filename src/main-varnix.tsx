@@ -1,0 +1,41 @@
+import { useSyncExternalStore, type ReactElement } from 'react';
+
+import { Registry } from './app/registry';
+import { RegistryProvider } from './app/registry-context';
+import { initApp } from './core/app-init';
+import { AppWidget } from './core/app-widget';
+import { VarnixFirebaseOptions } from './core/firebase-options-varnix';
+import { registerRoot } from './platform/ui-root';
+
+// The platform needs its root component when the bundle loads; the app itself is put into it
+// once start-up has finished.
+let rootElement: ReactElement | null = null;
+const rootListeners = new Set<() => void>();
+
+function RootHost() {
+  return useSyncExternalStore(
+    (listener) => {
+      rootListeners.add(listener);
+      return () => rootListeners.delete(listener);
+    },
+    () => rootElement,
+  );
+}
+
+registerRoot(RootHost);
+
+function startUi(element: ReactElement): void {
+  rootElement = element;
+  rootListeners.forEach((listener) => listener());
+}
+
+/** The entry point of the varnix flavour. */
+export async function main(): Promise<void> {
+  const options = VarnixFirebaseOptions.currentPlatform;
+  await initApp(options);
+  startUi(
+    <RegistryProvider registry={new Registry()}>
+      <AppWidget />
+    </RegistryProvider>,
+  );
+}

@@ -1,0 +1,2 @@
+export { installUncaughtErrorHook } from './binding';
+export type { UncaughtErrorHandler } from './binding';

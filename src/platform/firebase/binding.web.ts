@@ -1,0 +1,5 @@
+import { LocalFirebaseCore, type FirebaseCorePort } from './firebase-port';
+
+export function createFirebaseCore(): FirebaseCorePort {
+  return new LocalFirebaseCore();
+}

@@ -1,0 +1,44 @@
+import { getApp } from '@react-native-firebase/app';
+import { getAnalytics, logEvent, logScreenView, setUserProperty } from '@react-native-firebase/analytics';
+import { getCrashlytics, recordError, setAttribute } from '@react-native-firebase/crashlytics';
+
+import { localBuild } from '../../core/settings';
+import { consoleTelemetry } from './recording-telemetry';
+import type { AnalyticsPort, CrashReporterPort, FatalErrorDetails } from './telemetry-ports';
+
+// Crashlytics turns a non-fatal record into a fatal one when this attribute carries a time
+// just after the record (the same flag its own JavaScript handler sets).
+const FATAL_FLAG = 'com.firebase.crashlytics.reactnative.fatal';
+
+function firebaseAnalytics(): AnalyticsPort {
+  let instance: ReturnType<typeof getAnalytics> | undefined;
+  const analytics = () => (instance ??= getAnalytics(getApp()));
+  return {
+    logEvent: (name, parameters) => Promise.resolve(logEvent(analytics(), name, parameters ?? {})),
+    logScreenView: (screenName) => logScreenView(analytics(), { screen_name: screenName }),
+    setUserProperty: (name, value) => setUserProperty(analytics(), name, value),
+  };
+}
+
+function firebaseCrashReporter(): CrashReporterPort {
+  return {
+    async recordFatal(error: unknown, details: FatalErrorDetails = {}) {
+      const crashlytics = getCrashlytics(getApp());
+      const fatalTime = String(Math.ceil(Date.now() / 1000) + 1);
+      await setAttribute(crashlytics, FATAL_FLAG, fatalTime);
+      if (details.information?.length) {
+        await setAttribute(crashlytics, 'information', details.information.join('\n'));
+      }
+      const recorded = error instanceof Error ? error : new Error(String(error));
+      recordError(crashlytics, recorded, details.reason);
+    },
+  };
+}
+
+export function createAnalyticsPort(): AnalyticsPort {
+  return localBuild ? consoleTelemetry() : firebaseAnalytics();
+}
+
+export function createCrashReporterPort(): CrashReporterPort {
+  return localBuild ? consoleTelemetry() : firebaseCrashReporter();
+}
