@@ -1,0 +1,49 @@
+/**
+ * The app-documents directory: whole-file text reading and writing by file name (no folders).
+ * Native: expo-file-system under Paths.document; web: IndexedDB.
+ */
+export interface DocumentsPort {
+  /** The file's text, or null when there is no such file. */
+  readText(fileName: string): Promise<string | null>;
+  /** Replaces the file's content atomically: a reader sees the old text or the new, never a mix. */
+  writeText(fileName: string, text: string): Promise<void>;
+  delete(fileName: string): Promise<void>;
+  exists(fileName: string): Promise<boolean>;
+}
+
+export type DocumentsOperation = 'readText' | 'writeText' | 'delete' | 'exists';
+
+/** In-memory documents for tests: a switch to fail the next call of an operation, and a call log. */
+export class MemoryDocuments implements DocumentsPort {
+  readonly files = new Map<string, string>();
+  readonly calls: string[] = [];
+  private failures: { operation: DocumentsOperation; error: Error }[] = [];
+
+  failNext(operation: DocumentsOperation, error = new Error(`${operation} failed`)): void {
+    this.failures.push({ operation, error });
+  }
+
+  readText(fileName: string): Promise<string | null> {
+    return this.answer('readText', fileName, () => this.files.get(fileName) ?? null);
+  }
+
+  writeText(fileName: string, text: string): Promise<void> {
+    return this.answer('writeText', fileName, () => void this.files.set(fileName, text));
+  }
+
+  delete(fileName: string): Promise<void> {
+    return this.answer('delete', fileName, () => void this.files.delete(fileName));
+  }
+
+  exists(fileName: string): Promise<boolean> {
+    return this.answer('exists', fileName, () => this.files.has(fileName));
+  }
+
+  private answer<T>(operation: DocumentsOperation, fileName: string, run: () => T): Promise<T> {
+    this.calls.push(`${operation}:${fileName}`);
+    const index = this.failures.findIndex((f) => f.operation === operation);
+    if (index >= 0) return Promise.reject(this.failures.splice(index, 1)[0]!.error);
+    // Answer on a later turn, as the platform does, so interleavings show up in tests.
+    return new Promise((resolve) => setTimeout(() => resolve(run()), 0));
+  }
+}
