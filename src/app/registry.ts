@@ -22,7 +22,8 @@ function define<T>(
   create: (reader: Reader) => T,
   dispose?: (value: T) => void,
 ): Provider<T> {
-  if (!name.endsWith('Provider')) throw new Error(`Registry entry names end in "Provider": ${name}`);
+  if (!name.endsWith('Provider'))
+    throw new Error(`Registry entry names end in "Provider": ${name}`);
   return Object.freeze({ name, scope, create, dispose });
 }
 
@@ -89,9 +90,9 @@ export class Registry implements Reader {
   }
 
   /** Whether the entry has been created in this scope (app entries: in the root). */
-  has(provider: Provider<unknown>): boolean {
+  has<T>(provider: Provider<T>): boolean {
     if (provider.scope === 'app' && this.parent) return this.parent.has(provider);
-    return this.values.has(provider);
+    return this.values.has(provider as Provider<unknown>);
   }
 
   /** A scope for one screen: its screen entries are its own, app entries come from the root. */

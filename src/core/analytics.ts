@@ -67,7 +67,8 @@ export class Analytics {
   }
 
   static registerUser(user: User): void {
-    if (user.velkRecId !== null) void Analytics.instance.setUserProperty('VelkRecId', user.velkRecId);
+    if (user.velkRecId !== null)
+      void Analytics.instance.setUserProperty('VelkRecId', user.velkRecId);
     void Analytics.instance.setUserProperty('UserType', user.userType);
   }
 }

@@ -29,7 +29,10 @@ export class FrameworkErrorBoundary extends Component<Props, State> {
       .split('\n')
       .map((line) => line.trim())
       .filter((line) => line.length > 0);
-    reportFrameworkError(error, { context: `thrown while rendering ${this.props.name}`, information });
+    reportFrameworkError(error, {
+      context: `thrown while rendering ${this.props.name}`,
+      information,
+    });
   }
 
   private readonly retry = () => this.setState({ failed: false });

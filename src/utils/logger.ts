@@ -18,7 +18,8 @@ const RESET = '\x1b[0m';
 function wrap(line: string, width: number): string[] {
   if (line.length <= width) return [line];
   const parts: string[] = [];
-  for (let start = 0; start < line.length; start += width) parts.push(line.slice(start, start + width));
+  for (let start = 0; start < line.length; start += width)
+    parts.push(line.slice(start, start + width));
   return parts;
 }
 
@@ -37,7 +38,9 @@ export function formatBox(level: LogLevel, message: string, frame?: string): str
   const body = message.split('\n').flatMap((line) => wrap(line, inner - 3));
   const lines = [`┌${rule}`];
   if (frame) lines.push(`│ ${frame.slice(0, inner - 2)}`, `├${'┄'.repeat(inner)}`);
-  body.forEach((line, index) => lines.push(`│ ${index === 0 ? SYMBOLS[level] + ' ' : '   '}${line}`));
+  body.forEach((line, index) =>
+    lines.push(`│ ${index === 0 ? SYMBOLS[level] + ' ' : '   '}${line}`),
+  );
   lines.push(`└${rule}`);
   return lines.map((line) => `${COLOURS[level]}${prefix} ${line}${RESET}`).join('\n');
 }

@@ -1,5 +1,8 @@
 /** Gives `value` when `guard` accepts it, null otherwise; any other failure of the guard propagates. */
-export function tryCast<T>(value: unknown, guard: (candidate: unknown) => candidate is T): T | null {
+export function tryCast<T>(
+  value: unknown,
+  guard: (candidate: unknown) => candidate is T,
+): T | null {
   return guard(value) ? value : null;
 }
 

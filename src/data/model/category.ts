@@ -33,7 +33,8 @@ export class Category {
     const json: JsonObject = { name: this.name };
     if (this.images !== null) json.images = [...this.images];
     if (this.relatedCategories !== null) json.relatedCategories = [...this.relatedCategories];
-    json.machines = this.machines === null ? null : this.machines.map((machine) => machine.toJson());
+    json.machines =
+      this.machines === null ? null : this.machines.map((machine) => machine.toJson());
     return json;
   }
 }

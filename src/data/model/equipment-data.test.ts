@@ -76,7 +76,9 @@ describe('catalogue JSON', () => {
       'a numeric otherInfo',
       {
         version: '1',
-        categories: [{ name: 'A', machines: [{ make: 'M', model: 'X', engine: 'E', otherInfo: 2 }] }],
+        categories: [
+          { name: 'A', machines: [{ make: 'M', model: 'X', engine: 'E', otherInfo: 2 }] },
+        ],
       },
     ],
     ['a list where the document object is expected', [{ version: '1' }]],

@@ -11,14 +11,16 @@ export function asObject(value: unknown, what: string): JsonObject {
 
 export function requiredText(json: JsonObject, key: string): string {
   const value = json[key];
-  if (typeof value !== 'string') throw new TypeError(`"${key}" must be a text, got ${typeName(value)}`);
+  if (typeof value !== 'string')
+    throw new TypeError(`"${key}" must be a text, got ${typeName(value)}`);
   return value;
 }
 
 export function optionalText(json: JsonObject, key: string): string | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" must be a text, got ${typeName(value)}`);
+  if (typeof value !== 'string')
+    throw new TypeError(`"${key}" must be a text, got ${typeName(value)}`);
   return value;
 }
 

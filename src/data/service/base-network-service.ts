@@ -81,7 +81,11 @@ export abstract class BaseNetworkService {
     { body, queryParameters }: ExecuteOptions = {},
   ): Promise<Result<T>> {
     try {
-      const url = joinUrl(this.baseUrl, path, method === HttpMethod.post ? undefined : queryParameters);
+      const url = joinUrl(
+        this.baseUrl,
+        path,
+        method === HttpMethod.post ? undefined : queryParameters,
+      );
       const response = await this.client.request<unknown>({
         url,
         method,

@@ -11,7 +11,8 @@ function box(title: string, lines: string[]): string {
   const inner = WIDTH - 2;
   const wrapped = lines.flatMap((line) => {
     const parts: string[] = [];
-    for (let i = 0; i < Math.max(line.length, 1); i += inner - 2) parts.push(line.slice(i, i + inner - 2));
+    for (let i = 0; i < Math.max(line.length, 1); i += inner - 2)
+      parts.push(line.slice(i, i + inner - 2));
     return parts;
   });
   return [
@@ -31,8 +32,9 @@ export function maskAuthorization(value: unknown): string {
 function headerLines(headers: Record<string, unknown>): string[] {
   return Object.entries(headers)
     .filter(([, value]) => value !== undefined && value !== null)
-    .map(([name, value]) =>
-      `  ${name}: ${name.toLowerCase() === 'authorization' ? maskAuthorization(value) : String(value)}`,
+    .map(
+      ([name, value]) =>
+        `  ${name}: ${name.toLowerCase() === 'authorization' ? maskAuthorization(value) : String(value)}`,
     );
 }
 

@@ -5,7 +5,6 @@ import type { SecureStorePort } from './secure-store-port';
 export { MemorySecureStore } from './secure-store-port';
 export type { SecureStorePort, SecureStoreOperation } from './secure-store-port';
 
-export const secureStorePortProvider = appProvider<SecureStorePort>(
-  'secureStorePortProvider',
-  () => createSecureStore(),
+export const secureStorePortProvider = appProvider<SecureStorePort>('secureStorePortProvider', () =>
+  createSecureStore(),
 );

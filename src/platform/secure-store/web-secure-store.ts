@@ -43,8 +43,7 @@ export class WebSecureStore implements SecureStorePort {
 
   async getItem(key: string): Promise<string | null> {
     const sealed = (await this.run(STORE_ITEMS, 'readonly', (s) => s.get(key))) as
-      | SealedValue
-      | undefined;
+      SealedValue | undefined;
     if (!sealed) return null;
     const plain = await this.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv as BufferSource },
@@ -76,8 +75,7 @@ export class WebSecureStore implements SecureStorePort {
   private key(): Promise<CryptoKey> {
     this.masterKey ??= (async () => {
       const existing = (await this.run(STORE_KEYS, 'readonly', (s) => s.get(MASTER_KEY))) as
-        | CryptoKey
-        | undefined;
+        CryptoKey | undefined;
       if (existing) return existing;
       const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
@@ -101,7 +99,10 @@ export class WebSecureStore implements SecureStorePort {
       transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB failed'));
       transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB aborted'));
     });
-    const [result] = await Promise.all([request(operation(transaction.objectStore(storeName))), done]);
+    const [result] = await Promise.all([
+      request(operation(transaction.objectStore(storeName))),
+      done,
+    ]);
     return result;
   }
 }
