@@ -29,6 +29,7 @@ const config: ExpoConfig = {
     'expo-secure-store',
     'expo-local-authentication',
     'expo-screen-orientation',
+    'expo-localization',
     ...(googleServicesFile || googleServiceInfoPlist
       ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics']
       : []),

@@ -1,0 +1,127 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { overrideWithValue, Registry } from '../../app/registry';
+import { RegistryProvider } from '../../app/registry-context';
+import { FakeLocalePort, localePortProvider } from '../../platform/locale';
+import { accessibilityLabel } from '../accessibility-labels';
+import { translate, translateParams } from '../translate';
+import { LocaleController, localeControllerProvider } from './locale-controller';
+import { currentLookupLocale } from './lookup-locale';
+import { TranslationsRoot, useLocale } from './translations-root';
+
+function setUp(tags: readonly string[]) {
+  const port = new FakeLocalePort(tags);
+  const registry = new Registry([overrideWithValue(localePortProvider, port)]);
+  return { port, registry, controller: registry.read(localeControllerProvider) };
+}
+
+describe('LocaleController', () => {
+  let registry: Registry | undefined;
+  afterEach(() => registry?.dispose());
+
+  it.each([
+    [['fr-CA', 'en-US'], 'fr_CA', 'ltr', 'Rechercher'],
+    [['iw-IL'], 'he_IL', 'rtl', 'Search'],
+    [['not a locale', 'fr-BE'], 'fr_BE', 'ltr', 'Rechercher'],
+    [[], 'en_US', 'ltr', 'Search'],
+  ])('starts on the device locale %j', (tags, code, direction, search) => {
+    const setup = setUp(tags);
+    registry = setup.registry;
+    expect(setup.controller.state).toMatchObject({ code, direction });
+    expect(setup.port.direction).toBe(direction);
+    expect(translate('search')).toBe(search);
+  });
+
+  it('follows a change of the device locale, and only a real one', () => {
+    const setup = setUp(['en-US']);
+    registry = setup.registry;
+    const seen: string[] = [];
+    setup.controller.subscribe(() => seen.push(setup.controller.state.code));
+
+    setup.port.setLocales(['ar-EG']);
+    expect(setup.controller.state.direction).toBe('rtl');
+    expect(setup.port.direction).toBe('rtl');
+    setup.port.setLocales(['ar-EG', 'fr-CA']);
+    setup.port.setLocales(['fr-CA']);
+    expect(seen).toEqual(['ar_EG', 'fr_CA']);
+    expect(translateParams('results_for', { query: 'x' })).toBe('Résultats pour "x"');
+  });
+
+  it('stops listening and clears the lookup locale when disposed', () => {
+    const port = new FakeLocalePort(['fr-CA']);
+    const controller = new LocaleController(port);
+    expect(port.listenerCount).toBe(1);
+    controller.dispose();
+    expect(port.listenerCount).toBe(0);
+    expect(currentLookupLocale()).toBeNull();
+    expect(translate('search')).toBe('search');
+  });
+});
+
+// Reads texts the way screens do: plainly, without watching the locale itself.
+function Screen() {
+  const [taps, setTaps] = useState(0);
+  return (
+    <>
+      <Text testID="title">{translate('search')}</Text>
+      <Pressable accessibilityLabel={accessibilityLabel('back')} onPress={() => setTaps(taps + 1)}>
+        <Text testID="taps">{taps}</Text>
+      </Pressable>
+    </>
+  );
+}
+
+function Code() {
+  return <Text testID="code">{useLocale().code}</Text>;
+}
+
+describe('TranslationsRoot', () => {
+  it('redraws the app in the new language and direction when the device changes', () => {
+    const { port, registry } = setUp(['en-US']);
+    render(
+      <RegistryProvider registry={registry}>
+        <TranslationsRoot>
+          <Screen />
+          <Code />
+        </TranslationsRoot>
+      </RegistryProvider>,
+    );
+    const direction = () => StyleSheet.flatten(screen.getByTestId('translations-root').props.style);
+
+    expect(screen.getByTestId('title')).toHaveTextContent('Search');
+    expect(screen.getByLabelText('Back')).toBeTruthy();
+    expect(direction()).toMatchObject({ direction: 'ltr' });
+
+    act(() => port.setLocales(['fr-FR']));
+    expect(screen.getByTestId('title')).toHaveTextContent('Rechercher');
+    expect(screen.getByTestId('code')).toHaveTextContent('fr_FR');
+    expect(screen.getByLabelText('Retour')).toBeTruthy();
+
+    act(() => port.setLocales(['he-IL']));
+    expect(screen.getByTestId('title')).toHaveTextContent('Search');
+    expect(direction()).toMatchObject({ direction: 'rtl' });
+
+    act(() => port.setLocales(['de-DE']));
+    expect(direction()).toMatchObject({ direction: 'ltr' });
+    registry.dispose();
+  });
+
+  it('leaves the tree alone when the device reports the same locale', () => {
+    const { port, registry } = setUp(['fr-CA']);
+    render(
+      <RegistryProvider registry={registry}>
+        <TranslationsRoot>
+          <Screen />
+        </TranslationsRoot>
+      </RegistryProvider>,
+    );
+    fireEvent.press(screen.getByLabelText('Retour'));
+    expect(screen.getByTestId('taps')).toHaveTextContent('1');
+
+    act(() => port.setLocales(['fr-CA', 'en-US']));
+    expect(screen.getByTestId('taps')).toHaveTextContent('1');
+    registry.dispose();
+  });
+});

@@ -1,0 +1,10 @@
+import { appProvider } from '../../app/registry';
+import { createLocalePort } from './binding';
+import type { LocalePort } from './locale-port';
+
+export { FakeLocalePort } from './locale-port';
+export type { LayoutDirection, LocalePort } from './locale-port';
+
+export const localePortProvider = appProvider<LocalePort>('localePortProvider', () =>
+  createLocalePort(),
+);
