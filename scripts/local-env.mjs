@@ -7,6 +7,14 @@ export const LOCAL_PORTS = {
 
 export const LOCAL_HOST = '127.0.0.1';
 
+// The local identity provider's tenant and public client (no secret); the web build's redirect
+// is its own origin + "/auth/callback", native builds keep "varnix://auth/callback".
+export const LOCAL_B2C = {
+  tenant: 'varnixlocal',
+  clientId: 'varnix-local-app',
+  scope: 'https://varnixlocal.onmicrosoft.com/velk-api/user_impersonation',
+};
+
 export function localBuildEnv(ports = LOCAL_PORTS) {
   const api = `http://${LOCAL_HOST}:${ports.api}`;
   return {
@@ -20,6 +28,10 @@ export function localBuildEnv(ports = LOCAL_PORTS) {
     EXPO_PUBLIC_VERSION_HOST_INTEGRATION: api,
     EXPO_PUBLIC_VERSION_HOST_DEVELOPMENT: api,
     EXPO_PUBLIC_B2C_HOST: `http://${LOCAL_HOST}:${ports.identity}`,
+    EXPO_PUBLIC_B2C_TENANT: LOCAL_B2C.tenant,
+    EXPO_PUBLIC_B2C_CLIENT_ID: LOCAL_B2C.clientId,
+    EXPO_PUBLIC_B2C_SCOPE_STAGING: LOCAL_B2C.scope,
+    EXPO_PUBLIC_B2C_SCOPE_PRODUCTION: LOCAL_B2C.scope,
     EXPO_PUBLIC_WEB_ORIGIN: `http://${LOCAL_HOST}:${ports.web}`,
   };
 }

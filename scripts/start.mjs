@@ -18,7 +18,10 @@ buildWeb('dist');
 
 const children = [];
 if (existsSync('dev/stack.ts')) {
-  const stack = spawn('npx', ['tsx', 'dev/stack.ts'], { stdio: 'inherit', env: process.env });
+  const stack = spawn(process.execPath, ['--import', 'tsx', 'dev/stack.ts'], {
+    stdio: 'inherit',
+    env: process.env,
+  });
   children.push(stack);
 }
 

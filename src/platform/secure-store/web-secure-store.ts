@@ -73,7 +73,7 @@ export class WebSecureStore implements SecureStorePort {
   }
 
   private key(): Promise<CryptoKey> {
-    this.masterKey ??= (async () => {
+    this.masterKey ??= (async (): Promise<CryptoKey> => {
       const existing = (await this.run(STORE_KEYS, 'readonly', (s) => s.get(MASTER_KEY))) as
         CryptoKey | undefined;
       if (existing) return existing;
@@ -81,8 +81,19 @@ export class WebSecureStore implements SecureStorePort {
         'encrypt',
         'decrypt',
       ]);
-      await this.run(STORE_KEYS, 'readwrite', (s) => s.put(created, MASTER_KEY));
-      return created;
+      // `add` never replaces: when another tab or instance created the key first, use theirs,
+      // or the values it already sealed could never be opened again.
+      try {
+        await this.run(STORE_KEYS, 'readwrite', (s) => s.add(created, MASTER_KEY));
+        return created;
+      } catch (error) {
+        if ((error as { name?: string } | null)?.name !== 'ConstraintError') throw error;
+        const winner = (await this.run(STORE_KEYS, 'readonly', (s) => s.get(MASTER_KEY))) as
+          | CryptoKey
+          | undefined;
+        if (!winner) throw error;
+        return winner;
+      }
     })();
     return this.masterKey;
   }

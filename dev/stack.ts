@@ -1,0 +1,111 @@
+/**
+ * The whole local stack in one process: the identity provider and the back ends, on 127.0.0.1.
+ * Run as `npx tsx dev/stack.ts`; prints one JSON line when ready and stops on SIGTERM/SIGINT.
+ */
+import { startApiServer, type ApiServer } from './api/api-server';
+import {
+  DEFAULT_ACCESS_TOKEN_TTL,
+  DEFAULT_API_PORT,
+  DEFAULT_IDP_PORT,
+  DEFAULT_REFRESH_TOKEN_TTL,
+  numberSetting,
+  portSetting,
+} from './identity/config';
+import { startIdentityProvider, type IdentityProvider } from './identity/identity-provider';
+
+export interface LocalStackOptions {
+  identityPort?: number;
+  apiPort?: number;
+  host?: string;
+  accessTokenTtlSeconds?: number;
+  refreshTokenTtlSeconds?: number;
+  userPassword?: string;
+}
+
+export interface LocalStack {
+  identity: IdentityProvider;
+  api: ApiServer;
+  stop(): Promise<void>;
+}
+
+export async function startLocalStack(options: LocalStackOptions = {}): Promise<LocalStack> {
+  const host = options.host ?? '127.0.0.1';
+  const identity = await startIdentityProvider({
+    port: options.identityPort ?? 0,
+    host,
+    ...(options.accessTokenTtlSeconds === undefined
+      ? {}
+      : { accessTokenTtlSeconds: options.accessTokenTtlSeconds }),
+    ...(options.refreshTokenTtlSeconds === undefined
+      ? {}
+      : { refreshTokenTtlSeconds: options.refreshTokenTtlSeconds }),
+    ...(options.userPassword === undefined ? {} : { userPassword: options.userPassword }),
+  });
+  let api: ApiServer;
+  try {
+    api = await startApiServer({ identity, port: options.apiPort ?? 0, host });
+  } catch (error) {
+    await identity.stop();
+    throw error;
+  }
+  return {
+    identity,
+    api,
+    stop: async () => {
+      await Promise.allSettled([api.stop(), identity.stop()]);
+    },
+  };
+}
+
+/** The stack as configured by the environment (see dev/README.md). */
+export function optionsFromEnvironment(): LocalStackOptions {
+  return {
+    identityPort: portSetting('VARNIX_IDP_PORT', DEFAULT_IDP_PORT),
+    apiPort: portSetting('VARNIX_API_PORT', DEFAULT_API_PORT),
+    accessTokenTtlSeconds: numberSetting('VARNIX_ACCESS_TOKEN_TTL', DEFAULT_ACCESS_TOKEN_TTL),
+    refreshTokenTtlSeconds: numberSetting('VARNIX_REFRESH_TOKEN_TTL', DEFAULT_REFRESH_TOKEN_TTL),
+  };
+}
+
+/** Runs until SIGTERM or SIGINT, printing `ready` (a JSON object) once listening. */
+export async function runUntilSignalled<T extends { stop(): Promise<void> }>(
+  start: () => Promise<T>,
+  ready: (running: T) => Record<string, unknown>,
+): Promise<void> {
+  let running: T;
+  try {
+    running = await start();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    running.stop().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  // A test runner that starts the stack holds its stdin open: the stack ends with the runner even
+  // when the runner dies without stopping it.
+  if (process.env.VARNIX_EXIT_WITH_STDIN === '1') {
+    process.stdin.on('end', stop);
+    process.stdin.on('close', stop);
+    process.stdin.resume();
+  }
+  process.stdout.write(`${JSON.stringify({ ready: true, ...ready(running) })}\n`);
+}
+
+if (require.main === module) {
+  void runUntilSignalled(
+    () => startLocalStack(optionsFromEnvironment()),
+    (stack) => ({ identity: stack.identity.origin, api: stack.api.origin }),
+  );
+}

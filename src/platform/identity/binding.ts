@@ -1,0 +1,20 @@
+import { createSecureStore } from '../secure-store/binding';
+import { B2cIdentityClient, type B2cTenantConfiguration } from './b2c-identity-client';
+import { ExpoAuthorizer } from './expo-authorizer';
+import type { IdentityClient } from './identity-port';
+
+export function createIdentityClient(
+  configurations: (name: string) => B2cTenantConfiguration | undefined,
+): IdentityClient {
+  return new B2cIdentityClient({
+    store: createSecureStore(),
+    // A private browser session on iOS: no shared cookies, no system consent alert.
+    authorizer: new ExpoAuthorizer({ preferEphemeralSession: true }),
+    configurations,
+  });
+}
+
+/** Only the browser build has a redirect page to complete. */
+export function completeSignInRedirect(): boolean {
+  return false;
+}

@@ -1,0 +1,20 @@
+export { createIdentityClient, completeSignInRedirect } from './binding';
+export {
+  B2cIdentityClient,
+  type AuthorizationOutcome,
+  type AuthorizationRequest,
+  type Authorizer,
+  type B2cIdentityClientOptions,
+  type B2cTenantConfiguration,
+} from './b2c-identity-client';
+export {
+  IdentityAccount,
+  IdentityOperationReason,
+  IdentityOperationResult,
+  IdentityOperationSource,
+  MemoryIdentityClient,
+  type IdentityAccessToken,
+  type IdentityClient,
+  type IdentityResultHandler,
+  type ScriptedOutcome,
+} from './identity-port';
