@@ -1,12 +1,22 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useRegistry } from '../app/registry-context';
+import { useAppFonts } from '../platform/font';
 import { lockPortrait } from '../platform/orientation';
+import { AppColors } from '../ui/common/app-colors';
+import { ScaffoldWrapper } from '../ui/common/scaffold-wrapper';
 import { AppLifecycleStateObserver, type AppStateSource } from './app-lifecycle-state-observer';
+import { installTestHooks } from './navigation/test-hooks';
 import { FrameworkErrorBoundary } from './framework-error-boundary';
+import { TranslationsRoot } from './locale/translations-root';
+import { AppNavigator } from './navigation/app-navigator';
+import { viewLookupProvider } from './navigation/app-views';
+import { navigationStackProvider } from './navigation/navigation-stack';
 import { sessionControllerProvider } from './session-controller';
+import { localBuild } from './settings';
 
 export interface AppWidgetProps {
   /** Lifecycle events; the platform's by default. */
@@ -14,12 +24,21 @@ export interface AppWidgetProps {
   orientationLock?: () => Promise<void>;
 }
 
-/** The root view: portrait only, the lifecycle observer, and the app shell. */
+// A font that cannot be loaded must not keep the app blank: the platform font stands in.
+const FONT_WAIT_MS = 3000;
+
+const wrapRoute = (route: ReactNode) => <TranslationsRoot>{route}</TranslationsRoot>;
+
+/** The root view: portrait only, the lifecycle observer, and the app shell with the first page. */
 export function AppWidget({ appStateSource, orientationLock = lockPortrait }: AppWidgetProps) {
   const registry = useRegistry();
   const [observer] = useState(
     () => new AppLifecycleStateObserver(registry.read(sessionControllerProvider), appStateSource),
   );
+  const stack = registry.read(navigationStackProvider);
+  const { LoginView } = registry.read(viewLookupProvider);
+  const fontsReady = useAppFonts();
+  const [fontWaitOver, setFontWaitOver] = useState(false);
 
   useEffect(() => {
     void orientationLock();
@@ -27,27 +46,35 @@ export function AppWidget({ appStateSource, orientationLock = lockPortrait }: Ap
     return () => observer.unregister();
   }, [observer, orientationLock]);
 
-  return (
-    <SafeAreaProvider>
-      <FrameworkErrorBoundary name="AppWidget">
-        <FirstPage />
-      </FrameworkErrorBoundary>
-    </SafeAreaProvider>
-  );
-}
+  useEffect(() => {
+    const timer = setTimeout(() => setFontWaitOver(true), FONT_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
-/** Stands in for the login screen until it exists. */
-function FirstPage() {
+  useEffect(() => (localBuild ? installTestHooks(registry) : undefined), [registry]);
+
   return (
-    <View style={styles.page} testID="first-page">
-      <Text accessibilityRole="header" style={styles.title}>
-        Vovavavedu Devovo Varnix
-      </Text>
-    </View>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <FrameworkErrorBoundary name="AppWidget">
+          {fontsReady || fontWaitOver ? (
+            <ScaffoldWrapper>
+              <AppNavigator
+                stack={stack}
+                firstPage={<LoginView sessionExpired={false} />}
+                wrapRoute={wrapRoute}
+              />
+            </ScaffoldWrapper>
+          ) : (
+            <View style={styles.starting} />
+          )}
+        </FrameworkErrorBoundary>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#3F3F3F' },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  root: { flex: 1 },
+  starting: { flex: 1, backgroundColor: AppColors.instance.charcoal },
 });

@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { appUrl, launchBrowser, phoneContext, screenshot } from './support/browser';
+
+interface Hooks {
+  topPageName(): string;
+  pushSamplePage(title: string): void;
+  goBack(): void;
+  openErrorDialog(message: string): void;
+  openFullScreenInfoDialog(
+    message: string,
+    positive: string,
+    options?: Record<string, unknown>,
+  ): void;
+  openInfoDialog(title: string, message: string, yes: string, no: string): void;
+  showLoading(): void;
+  hideLoading(): void;
+  showErrorSnackBar(message: string): void;
+  presses: string[];
+}
+
+declare const globalThis: { __varnixComponents: Hooks };
+
+describe('the shared components in the browser', () => {
+  let browser: Browser;
+  let page: Page;
+  const pageErrors: string[] = [];
+  const failedRequests: string[] = [];
+
+  /** Calls one of the hooks the local build exposes. */
+  const call = (name: keyof Hooks, ...args: unknown[]) =>
+    page.evaluate(
+      ([hook, values]) => {
+        const value = globalThis.__varnixComponents[hook];
+        return typeof value === 'function'
+          ? (value as (...a: unknown[]) => unknown)(...values)
+          : value;
+      },
+      [name, args] as const,
+    );
+
+  before(async () => {
+    browser = await launchBrowser();
+    page = await (await phoneContext(browser)).newPage();
+    page.on('pageerror', (error) => pageErrors.push(String(error)));
+    page.on('requestfailed', (request) => failedRequests.push(request.url()));
+    page.on('response', (response) => {
+      if (response.status() >= 400) failedRequests.push(`${response.status()} ${response.url()}`);
+    });
+    await page.goto(appUrl());
+    await page.waitForFunction(() => typeof globalThis.__varnixComponents !== 'undefined', null, {
+      timeout: 20_000,
+    });
+    await page.waitForFunction(() => globalThis.__varnixComponents.topPageName() === '/');
+  });
+
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('opens a page with the app bar; its back button and the browser back close it', async () => {
+    await call('pushSamplePage', 'Wheel Loaders');
+    await page.getByRole('button', { name: 'Back' }).waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'components-app-bar');
+    assert.equal(await call('topPageName'), '/CategoryDetailView');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForFunction(() => globalThis.__varnixComponents.topPageName() === '/');
+
+    await call('pushSamplePage', 'Excavators');
+    await page.getByText('Excavators').first().waitFor();
+    await page.goBack();
+    await page.waitForFunction(() => globalThis.__varnixComponents.topPageName() === '/');
+  });
+
+  it('shows an error dialog over a page and closes it with its button', async () => {
+    await call('pushSamplePage', 'Telehandlers');
+    await call('openErrorDialog', 'We could not sign you in. Please try again.');
+    await page.getByText('Uh Oh!').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'components-error-dialog');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByText('Uh Oh!').waitFor({ state: 'detached' });
+    assert.equal(await call('topPageName'), '/CategoryDetailView');
+  });
+
+  it('keeps a back-disabled dialog open on browser back, with the loader above it', async () => {
+    await call(
+      'openFullScreenInfoDialog',
+      'A new version of the app is available. Please update to continue.',
+      'Update',
+      {
+        title: 'Update Required',
+        negativeButtonText: 'Later',
+        isBackDisabled: true,
+        dismissOnButtonPress: false,
+      },
+    );
+    await page.getByText('Update Required').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'components-full-screen-info-dialog');
+
+    await page.goBack();
+    await page.waitForTimeout(400);
+    assert.ok(await page.getByText('Update Required').isVisible());
+
+    await page.getByRole('button', { name: 'Update' }).click();
+    assert.deepEqual(await call('presses'), ['positive']);
+    assert.ok(await page.getByText('Update Required').isVisible());
+
+    await call('showLoading');
+    const overlay = page.getByRole('progressbar', { name: 'Loading' });
+    await overlay.waitFor();
+    await page.waitForFunction(() => {
+      const canvas = document.querySelector('canvas');
+      return canvas !== null && canvas.width > 0;
+    });
+    await page.waitForTimeout(700);
+    await screenshot(page, 'components-loader-over-dialog');
+
+    // The overlay takes every tap: the dialog's button below it is not reached.
+    await page.mouse.click(300, 800);
+    assert.deepEqual(await call('presses'), ['positive']);
+    await call('hideLoading');
+    await overlay.waitFor({ state: 'detached' });
+  });
+
+  it('shows a card dialog over the barrier and an error snack bar', async () => {
+    await call('goBack');
+    await call(
+      'openInfoDialog',
+      'Delete Account',
+      'Are you sure you want to delete your account? This cannot be undone.',
+      'Yes',
+      'No',
+    );
+    await page.getByText('Delete Account').waitFor();
+    await call('showErrorSnackBar', 'We’re sorry, an error has occurred. Please try again.');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'components-info-dialog');
+
+    await page.getByRole('button', { name: 'Dismiss' }).click({ position: { x: 20, y: 20 } });
+    await page.getByText('Delete Account').waitFor({ state: 'detached' });
+  });
+
+  it('loaded everything from the app itself, without errors', () => {
+    assert.deepEqual(pageErrors, []);
+    assert.deepEqual(failedRequests, []);
+  });
+});

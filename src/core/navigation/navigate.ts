@@ -1,0 +1,125 @@
+import type { ReactNode } from 'react';
+import { createElement } from 'react';
+
+import { appProvider } from '../../app/registry';
+import { ErrorDialog } from '../../ui/common/error-dialog';
+import { FullScreenInfoDialog } from '../../ui/common/full-screen-info-dialog';
+import { fullScreenDialog } from '../../utils/syntax-sugar';
+import { viewLookupProvider } from './app-views';
+import { navigationStackProvider, type StackOperations } from './navigation-stack';
+import { PageTransition, pageView } from './page-view';
+import type { AppViews } from './view-lookup';
+
+/** The named arguments of `toFullScreenInfoDialog`; all optional. */
+export interface FullScreenInfoDialogOptions {
+  title?: string;
+  negativeButtonText?: string;
+  onPositiveButtonClick?: () => void;
+  onNegativeButtonClick?: () => void;
+  isBackDisabled?: boolean;
+  /** Defaults to true. */
+  dismissOnButtonPress?: boolean;
+}
+
+/** What controllers call to open screens and dialogs; `RecordingNavigate` stands in for tests. */
+export interface NavigateActions {
+  toHomeViewPopBackstack(): void;
+  toLoginViewPopBackstack(): void;
+  toAccountManagementView(): void;
+  toReportIssueView(): void;
+  toCategoryDetailView(relatedCategory: string): void;
+  toContactSupportView(): void;
+  toEulaView(): void;
+  toDialog(content: ReactNode): void;
+  toErrorDialog(message: string): void;
+  toFullScreenInfoDialog(
+    message: string,
+    positiveButtonText: string,
+    options?: FullScreenInfoDialogOptions,
+  ): void;
+}
+
+/** Opens the app's screens and dialogs; every operation returns at once, without waiting. */
+export class Navigate implements NavigateActions {
+  constructor(
+    private readonly stack: StackOperations,
+    private readonly views: AppViews,
+  ) {}
+
+  toHomeViewPopBackstack(): void {
+    this.stack.replaceAllPages(pageView('HomeView', this.views.HomeView, {}));
+  }
+
+  toLoginViewPopBackstack(): void {
+    this.stack.replaceAllPages(pageView('LoginView', this.views.LoginView, { sessionExpired: false }));
+  }
+
+  toAccountManagementView(): void {
+    void this.stack.pushPage(pageView('AccountManagementView', this.views.AccountManagementView, {}));
+  }
+
+  toReportIssueView(): void {
+    void this.stack.pushPage(
+      pageView('ReportIssueView', this.views.ReportIssueView, {}),
+      PageTransition.slideFromRightWithFade,
+    );
+  }
+
+  /** A detail page may open over another detail page, so duplicates are allowed here. */
+  toCategoryDetailView(relatedCategory: string): void {
+    void this.stack.pushPage(
+      pageView('CategoryDetailView', this.views.CategoryDetailView, { relatedCategory, query: null }),
+      PageTransition.slideFromRightWithFade,
+      false,
+    );
+  }
+
+  toContactSupportView(): void {
+    void this.stack.pushPage(pageView('ContactSupportView', this.views.ContactSupportView, {}));
+  }
+
+  toEulaView(): void {
+    void this.stack.pushPage(pageView('EulaView', this.views.EulaView, {}));
+  }
+
+  toDialog(content: ReactNode): void {
+    void this.stack.openDialog(content, true);
+  }
+
+  toErrorDialog(message: string): void {
+    void fullScreenDialog(this.stack, createElement(ErrorDialog, { message }));
+  }
+
+  toFullScreenInfoDialog(
+    message: string,
+    positiveButtonText: string,
+    {
+      title,
+      negativeButtonText,
+      onPositiveButtonClick,
+      onNegativeButtonClick,
+      isBackDisabled,
+      dismissOnButtonPress = true,
+    }: FullScreenInfoDialogOptions = {},
+  ): void {
+    void fullScreenDialog(
+      this.stack,
+      createElement(FullScreenInfoDialog, {
+        message,
+        positiveButtonText,
+        title,
+        negativeButtonText,
+        onPositiveButtonClick,
+        onNegativeButtonClick,
+        isBackDisabled,
+        dismissOnButtonPress,
+      }),
+    );
+  }
+}
+
+/** The one shared `Navigate`, created on first use and kept for the life of the app. */
+export const navigateProvider = appProvider(
+  'navigateProvider',
+  (reader) => new Navigate(reader.read(navigationStackProvider), reader.read(viewLookupProvider)),
+);

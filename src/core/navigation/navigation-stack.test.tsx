@@ -1,0 +1,159 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { CommonActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { renderNavigationApp, testViews } from './navigation-test-app';
+import { PageTransition, pageView } from './page-view';
+
+const home = () => pageView('HomeView', testViews.HomeView, {});
+const search = () => pageView('SearchView', testViews.SearchView, {});
+
+async function startedApp() {
+  const app = renderNavigationApp();
+  await waitFor(() => expect(app.stack.topPageName).toBe('/'));
+  return app;
+}
+
+describe('the navigation stack', () => {
+  it('is empty-named until the first page is shown, then "/"', async () => {
+    let nameBefore: string | undefined;
+    const app = renderNavigationApp({ beforeRender: ({ stack }) => (nameBefore = stack.topPageName) });
+    expect(nameBefore).toBe('');
+    await waitFor(() => expect(app.stack.topPageName).toBe('/'));
+    expect(screen.getByText('first page')).toBeTruthy();
+  });
+
+  it('names every pushed page "/" + its view name, whatever its arguments', async () => {
+    const { stack, navigate } = await startedApp();
+    act(() => navigate.toCategoryDetailView('Excavators'));
+    expect(stack.topPageName).toBe('/CategoryDetailView');
+    expect(
+      await screen.findByText('CategoryDetailView {"relatedCategory":"Excavators","query":null}'),
+    ).toBeTruthy();
+    act(() => navigate.toEulaView());
+    expect(stack.topPageName).toBe('/EulaView');
+  });
+
+  it('opens a page only once when pushed twice in a row, unless duplicates are allowed', async () => {
+    const { stack, navigate } = await startedApp();
+    act(() => {
+      void stack.pushPage(search());
+      void stack.pushPage(search());
+    });
+    expect(stack.depth).toBe(1);
+
+    act(() => {
+      navigate.toCategoryDetailView('Excavators');
+      navigate.toCategoryDetailView('Wheel loaders');
+    });
+    expect(stack.depth).toBe(3);
+    act(() => stack.goBack());
+    expect(stack.topPageName).toBe('/CategoryDetailView');
+    expect(await screen.findByText(/"relatedCategory":"Excavators"/)).toBeTruthy();
+  });
+
+  it('keeps the page name while dialogs open and close', async () => {
+    const { stack } = await startedApp();
+    act(() => stack.replaceAllPages(home()));
+    act(() => void stack.openDialog(<Text>a dialog</Text>));
+    expect(await screen.findByText('a dialog')).toBeTruthy();
+    expect(stack.topPageName).toBe('/HomeView');
+    expect(stack.depth).toBe(1);
+
+    act(() => stack.goBack());
+    expect(stack.topPageName).toBe('/HomeView');
+    expect(stack.depth).toBe(0);
+  });
+
+  it('compares a pushed page with the top page below an open dialog', async () => {
+    const { stack } = await startedApp();
+    act(() => void stack.pushPage(search()));
+    act(() => void stack.openDialog(<Text>a dialog</Text>));
+    act(() => void stack.pushPage(search()));
+    expect(stack.depth).toBe(2);
+  });
+
+  it('closes a dialog with a tap on its barrier, which is labelled for screen readers', async () => {
+    const { stack } = await startedApp();
+    act(() => void stack.openDialog(<Text>tap around me</Text>));
+    const barrier = await screen.findByLabelText('Dismiss');
+    expect(barrier.props.accessibilityRole ?? barrier.props.role).toBe('button');
+    fireEvent.press(barrier);
+    expect(stack.depth).toBe(0);
+  });
+
+  it('removes open dialogs too when all pages are replaced', async () => {
+    const { stack, navigate } = await startedApp();
+    act(() => void stack.pushPage(search()));
+    act(() => navigate.toErrorDialog('It failed'));
+    expect(stack.depth).toBe(2);
+
+    act(() => navigate.toLoginViewPopBackstack());
+    expect(stack.topPageName).toBe('/LoginView');
+    expect(stack.depth).toBe(0);
+    await waitFor(() => expect(screen.queryByText('It failed')).toBeNull());
+    expect(screen.getByText('LoginView {"sessionExpired":false}')).toBeTruthy();
+  });
+
+  it('does nothing on goBack when only one route is left', async () => {
+    const { stack } = await startedApp();
+    act(() => stack.goBack());
+    expect(stack.topPageName).toBe('/');
+    expect(screen.getByText('first page')).toBeTruthy();
+  });
+
+  it('completes a route’s pending result when it closes, with what goBack was given', async () => {
+    const { stack } = await startedApp();
+    let dialogResult: unknown = 'pending';
+    let pageClosed = false;
+    act(() => {
+      void stack.pushPage(search(), PageTransition.slideFromRightWithFade).then(() => {
+        pageClosed = true;
+      });
+    });
+    act(() => {
+      void stack.openDialog<string>(<Text>choose</Text>).then((value) => {
+        dialogResult = value;
+      });
+    });
+    act(() => stack.goBack('chosen'));
+    await waitFor(() => expect(dialogResult).toBe('chosen'));
+    expect(pageClosed).toBe(false);
+    act(() => stack.goBack());
+    await waitFor(() => expect(pageClosed).toBe(true));
+  });
+
+  it('runs operations asked for before the container is ready once it is', async () => {
+    const app = renderNavigationApp({ beforeRender: ({ navigate }) => navigate.toContactSupportView() });
+    await waitFor(() => expect(app.stack.topPageName).toBe('/ContactSupportView'));
+  });
+});
+
+describe('the system back action', () => {
+  it.each([
+    ['allowed', false, 0],
+    ['refused', true, 1],
+  ])('is %s on a full-screen dialog with isBackDisabled %s', async (_, isBackDisabled, depthAfter) => {
+    const { stack, navigate } = await startedApp();
+    act(() => navigate.toFullScreenInfoDialog('Update required', 'Update', { isBackDisabled }));
+    await screen.findByText('Update required');
+
+    act(() => stack.systemBack());
+    expect(stack.depth).toBe(depthAfter);
+  });
+
+  it('is refused when it reaches the stack as the container’s own back action', async () => {
+    const { stack, navigate } = await startedApp();
+    act(() => navigate.toFullScreenInfoDialog('Update required', 'Update', { isBackDisabled: true }));
+    await screen.findByText('Update required');
+    act(() => stack.container.dispatch(CommonActions.goBack()));
+    expect(stack.depth).toBe(1);
+
+    // The app itself may still close it, and replacing all pages removes it.
+    act(() => navigate.toHomeViewPopBackstack());
+    expect(stack.depth).toBe(0);
+    expect(stack.topPageName).toBe('/HomeView');
+  });
+});

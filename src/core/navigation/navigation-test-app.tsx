@@ -1,0 +1,55 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Text, View } from 'react-native';
+
+import { Registry, overrideWithValue } from '../../app/registry';
+import { RegistryProvider } from '../../app/registry-context';
+import { fallbackLocale } from '../locale/locale';
+import { setCurrentLookupLocale } from '../locale/lookup-locale';
+import { NoHistory } from '../../platform/browser-history';
+import { ScaffoldWrapper } from '../../ui/common/scaffold-wrapper';
+import { AppNavigator } from './app-navigator';
+import { viewLookupProvider } from './app-views';
+import { type Navigate, navigateProvider } from './navigate';
+import { type NavigationStack, navigationStackProvider } from './navigation-stack';
+import { viewNames } from './page-view';
+import type { AppViews } from './view-lookup';
+
+/** A view that shows its name and the arguments it was given. */
+function namedView(name: string) {
+  function View_(props: object) {
+    return (
+      <View testID={`page-${name}`}>
+        <Text>{`${name} ${JSON.stringify(props)}`}</Text>
+      </View>
+    );
+  }
+  View_.displayName = name;
+  return View_;
+}
+
+export const testViews = Object.fromEntries(viewNames.map((name) => [name, namedView(name)])) as unknown as AppViews;
+
+/** The real navigation container and page wrapper, with views that show their names. */
+export function renderNavigationApp({
+  firstPage = <Text>first page</Text>,
+  beforeRender,
+}: {
+  firstPage?: ReactElement;
+  /** Runs before the container exists. */
+  beforeRender?: (app: { stack: NavigationStack; navigate: Navigate }) => void;
+} = {}) {
+  setCurrentLookupLocale(fallbackLocale);
+  const registry = new Registry([overrideWithValue(viewLookupProvider, testViews)]);
+  const stack = registry.read(navigationStackProvider);
+  const navigate = registry.read(navigateProvider);
+  beforeRender?.({ stack, navigate });
+  const screen = render(
+    <RegistryProvider registry={registry}>
+      <ScaffoldWrapper>
+        <AppNavigator stack={stack} firstPage={firstPage} history={new NoHistory()} />
+      </ScaffoldWrapper>
+    </RegistryProvider>,
+  );
+  return { registry, stack, navigate, screen };
+}

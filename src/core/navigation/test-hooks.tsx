@@ -1,0 +1,93 @@
+import type { Registry } from '../../app/registry';
+import { AppIcons } from '../../ui/common/app-assets';
+import { CustomAppBar } from '../../ui/common/custom-app-bar';
+import { CenteredDialog, InfoDialog } from '../../ui/common/info-dialog';
+import { loadingControllerProvider } from '../../ui/common/loading-controller';
+import { snackBarControllerProvider } from '../../ui/common/snack-bar';
+import { StyleSheet, Text, View } from 'react-native';
+import { navigateProvider, type FullScreenInfoDialogOptions } from './navigate';
+import { navigationStackProvider } from './navigation-stack';
+import { pageView } from './page-view';
+
+/** What the local build exposes to browser tests of the shared components. */
+export interface ComponentTestHooks {
+  topPageName(): string;
+  pushSamplePage(title: string): void;
+  goBack(): void;
+  openErrorDialog(message: string): void;
+  openFullScreenInfoDialog(
+    message: string,
+    positiveButtonText: string,
+    options?: Omit<FullScreenInfoDialogOptions, 'onPositiveButtonClick' | 'onNegativeButtonClick'>,
+  ): void;
+  openInfoDialog(title: string, message: string, yes: string, no: string): void;
+  showLoading(): void;
+  hideLoading(): void;
+  showErrorSnackBar(message: string): void;
+  /** Which dialog buttons were pressed, in order. */
+  readonly presses: string[];
+}
+
+const HOOK_NAME = '__varnixComponents';
+
+function SamplePage({ title }: { title: string }) {
+  return (
+    <View style={styles.page}>
+      <CustomAppBar title={title} />
+      <View style={styles.body}>
+        <Text style={styles.text}>{title}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** Local build only: lets a browser test open each kind of dialog over a page. */
+export function installTestHooks(registry: Registry): () => void {
+  const navigate = registry.read(navigateProvider);
+  const stack = registry.read(navigationStackProvider);
+  const loading = registry.read(loadingControllerProvider);
+  const snackBars = registry.read(snackBarControllerProvider);
+  const presses: string[] = [];
+  const hooks: ComponentTestHooks = {
+    presses,
+    topPageName: () => stack.topPageName,
+    pushSamplePage: (title) => void stack.pushPage(pageView('CategoryDetailView', SamplePage, { title })),
+    goBack: () => stack.goBack(),
+    openErrorDialog: (message) => navigate.toErrorDialog(message),
+    openFullScreenInfoDialog: (message, positiveButtonText, options) =>
+      navigate.toFullScreenInfoDialog(message, positiveButtonText, {
+        ...options,
+        onPositiveButtonClick: () => presses.push('positive'),
+        onNegativeButtonClick: () => presses.push('negative'),
+      }),
+    openInfoDialog: (title, message, yes, no) =>
+      navigate.toDialog(
+        <CenteredDialog>
+          <InfoDialog
+            title={title}
+            message={message}
+            positiveButtonText={yes}
+            negativeButtonText={no}
+            onPositiveButtonClick={() => presses.push('yes')}
+            onNegativeButtonClick={() => {
+              presses.push('no');
+              stack.goBack();
+            }}
+          />
+        </CenteredDialog>,
+      ),
+    showLoading: () => loading.showLoading(),
+    hideLoading: () => loading.hideLoading(),
+    showErrorSnackBar: (message) => snackBars.show({ message, tone: 'error', icon: AppIcons.offline }),
+  };
+  (globalThis as Record<string, unknown>)[HOOK_NAME] = hooks;
+  return () => {
+    delete (globalThis as Record<string, unknown>)[HOOK_NAME];
+  };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  text: { fontSize: 16, color: '#3F3F3F' },
+});

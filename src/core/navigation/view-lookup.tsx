@@ -1,0 +1,53 @@
+import type { ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ViewName } from './page-view';
+
+/** The arguments each view is opened with. */
+export interface ViewProps {
+  LoginView: { sessionExpired: boolean };
+  HomeView: object;
+  SearchView: object;
+  CategoryDetailView: { relatedCategory: string; query: string | null };
+  ReportIssueView: object;
+  ContactUsView: object;
+  ContactSupportView: object;
+  EulaView: object;
+  AccountManagementView: object;
+}
+
+/** Which component each view name opens; the screens plug themselves in here as they are built. */
+export type AppViews = { readonly [N in ViewName]: ComponentType<ViewProps[N]> };
+
+/** A plain page standing in for a view that is not built yet. */
+export function placeholderView<P extends object = object>(name: ViewName): ComponentType<P> {
+  function Placeholder() {
+    return (
+      <View style={styles.page} testID={`placeholder-${name}`}>
+        <Text accessibilityRole="header" style={styles.title}>
+          {name}
+        </Text>
+      </View>
+    );
+  }
+  Placeholder.displayName = name;
+  return Placeholder;
+}
+
+/** Stands in for the login screen: the app's name on the dark backdrop. */
+export function LoginPlaceholder() {
+  return (
+    <View style={[styles.page, styles.dark]} testID="first-page">
+      <Text accessibilityRole="header" style={[styles.title, styles.light]}>
+        Vovavavedu Devovo Varnix
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  title: { color: '#3F3F3F', fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  dark: { backgroundColor: '#3F3F3F' },
+  light: { color: '#FFFFFF', fontSize: 20 },
+});

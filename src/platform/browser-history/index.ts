@@ -1,0 +1,2 @@
+export { createHistoryPort } from './binding';
+export { NoHistory, type HistoryPort } from './history-port';

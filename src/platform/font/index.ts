@@ -1,0 +1,1 @@
+export { DISPLAY_FONT_FAMILY, useAppFonts } from './binding';

@@ -1,0 +1,17 @@
+import { AccessibilityInfo, Platform, findNodeHandle, type View, type Text } from 'react-native';
+
+type Focusable = View | Text | null;
+
+/** Moves the screen reader's focus (the keyboard focus on web) to `element`. */
+export function focusForScreenReader(element: Focusable): void {
+  if (!element) return;
+  if (Platform.OS === 'web') {
+    // Texts are not focusable by default in the browser; -1 keeps them out of the tab order.
+    const node = element as unknown as Partial<HTMLElement>;
+    if (!node.hasAttribute?.('tabindex')) node.setAttribute?.('tabindex', '-1');
+    node.focus?.({ preventScroll: true });
+    return;
+  }
+  const tag = findNodeHandle(element);
+  if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
+}

@@ -1,0 +1,39 @@
+/**
+ * Colour tokens of the varnix flavour. Values are CSS colours; those with transparency are written
+ * #RRGGBBAA (the ARGB value 0xAARRGGBB with its alpha moved to the end).
+ */
+export class AppColors {
+  private static shared: AppColors | undefined;
+
+  static get instance(): AppColors {
+    AppColors.shared ??= new AppColors();
+    return AppColors.shared;
+  }
+
+  private constructor() {
+    Object.freeze(this);
+  }
+
+  readonly accent = '#FFCC00';
+  readonly primaryButtonBackground = this.accent;
+  readonly flatButtonText = this.accent;
+  readonly eulaLink = this.accent;
+  readonly primaryButtonText = '#000000';
+  readonly header = '#3F3F3F';
+  readonly loginBackground = '#3F3F3FCC';
+  readonly infoDialogBackground = '#3F3F3F';
+  readonly loadingOverlayBackground = '#000000A6';
+  readonly buttonBackgroundDisabled = '#F2F2F2';
+  readonly errorBackground = '#FFD0D1';
+  readonly errorBorder = '#DE2222';
+  readonly black = '#000000';
+  readonly white = '#FFFFFF';
+  readonly transparent = '#00000000';
+  readonly lightGrey = '#F2F2F2';
+  readonly grey = '#CCCCCC';
+  readonly mediumGrey = '#777777';
+  readonly darkGrey = '#565656';
+  readonly charcoal = '#3F3F3F';
+  /** Behind every dialog: black at 54 %. */
+  readonly dialogBarrier = '#0000008A';
+}

@@ -1,0 +1,86 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { StatusBarStyle } from '../../platform/status-bar';
+import { AppButton } from './app-button-style';
+import { AppColors } from './app-colors';
+import { useDialogFocus } from './use-dialog-focus';
+
+export interface InfoDialogProps {
+  title: string;
+  message: string;
+  positiveButtonText: string;
+  negativeButtonText: string;
+  onPositiveButtonClick: () => void;
+  onNegativeButtonClick: () => void;
+}
+
+const colors = AppColors.instance;
+
+/** A white card with a question and two buttons; it closes only through its actions or back. */
+export function InfoDialog({
+  title,
+  message,
+  positiveButtonText,
+  negativeButtonText,
+  onPositiveButtonClick,
+  onNegativeButtonClick,
+}: InfoDialogProps) {
+  const focusRef = useDialogFocus();
+  return (
+    <View style={styles.card} testID="info-dialog">
+      <StatusBarStyle icons="light" />
+      <Text ref={focusRef} accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
+      <Text style={styles.message}>{message}</Text>
+      <View style={styles.buttons}>
+        <AppButton
+          variant="primary"
+          title={positiveButtonText}
+          onPress={onPositiveButtonClick}
+          style={[styles.button, styles.gap]}
+        />
+        <AppButton
+          variant="secondary"
+          title={negativeButtonText}
+          onPress={onNegativeButtonClick}
+          style={styles.button}
+        />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The toolkit's standard modal frame for a card such as `InfoDialog`: centred, transparent,
+ * 16 from the sides; taps around the card reach the dialog's barrier.
+ */
+export function CenteredDialog({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.frame} pointerEvents="box-none">
+      <View style={styles.slot}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 24,
+    shadowColor: colors.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 24,
+  },
+  title: { color: colors.black, fontSize: 14, fontWeight: '700' },
+  message: { color: colors.black, fontSize: 14, fontWeight: '400', lineHeight: 20, marginTop: 16 },
+  buttons: { flexDirection: 'row', marginTop: 16 },
+  button: { flex: 1 },
+  gap: { marginRight: 16 },
+  frame: { flex: 1, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 24 },
+  slot: { width: '100%', maxWidth: 560, alignSelf: 'center' },
+});
