@@ -26,7 +26,9 @@ if (existsSync('dev/stack.ts')) {
 }
 
 const { url } = await serveStatic('dist', { port: LOCAL_PORTS.web, host: LOCAL_HOST });
-console.log(`\nVovavavedu Devovo Varnix is running at ${url}\n(open it in a browser; Ctrl+C stops everything)`);
+console.log(
+  `\nVovavavedu Devovo Varnix is running at ${url}\n(open it in a browser; Ctrl+C stops everything)`,
+);
 
 const stop = () => {
   children.forEach((child) => child.kill('SIGTERM'));

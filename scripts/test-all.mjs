@@ -23,7 +23,13 @@ const steps = [
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['unit and component tests', 'npx', ['jest', '--ci']],
   ...(dev.length
-    ? [['local stack tests', process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...dev]]]
+    ? [
+        [
+          'local stack tests',
+          process.execPath,
+          ['--import', 'tsx', '--test', '--test-concurrency=1', ...dev],
+        ],
+      ]
     : []),
   ['browser tests', process.execPath, ['scripts/run-e2e.mjs']],
 ];

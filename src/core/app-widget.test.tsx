@@ -1,0 +1,40 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { render, screen, waitFor } from '@testing-library/react-native';
+
+import { Registry, overrideWithValue } from '../app/registry';
+import { RegistryProvider } from '../app/registry-context';
+import { AppWidget } from './app-widget';
+import type { AppStateSource } from './app-lifecycle-state-observer';
+import { viewLookupProvider } from './navigation/app-views';
+import { testViews } from './navigation/navigation-test-app';
+import { navigationStackProvider } from './navigation/navigation-stack';
+
+/** Counts the lifecycle subscriptions that are open. */
+class CountingAppState implements AppStateSource {
+  open = 0;
+  addEventListener() {
+    this.open += 1;
+    return { remove: () => (this.open -= 1) };
+  }
+}
+
+describe('AppWidget', () => {
+  it('locks portrait, observes the lifecycle while shown and opens the login view as "/"', async () => {
+    const registry = new Registry([overrideWithValue(viewLookupProvider, testViews)]);
+    const appState = new CountingAppState();
+    let locks = 0;
+    const app = render(
+      <RegistryProvider registry={registry}>
+        <AppWidget appStateSource={appState} orientationLock={() => Promise.resolve(void (locks += 1))} />
+      </RegistryProvider>,
+    );
+    expect(await screen.findByText('LoginView {"sessionExpired":false}')).toBeTruthy();
+    await waitFor(() => expect(registry.read(navigationStackProvider).topPageName).toBe('/'));
+    expect(locks).toBe(1);
+    expect(appState.open).toBe(1);
+
+    app.unmount();
+    expect(appState.open).toBe(0);
+  });
+});
