@@ -4,7 +4,7 @@
  * Defaults are those of the release build; no real key lives here.
  */
 
-function setting(value: string | undefined, fallback: string): string {
+export function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
@@ -135,4 +135,65 @@ export function originOf(host: string, isLocalBuild: boolean = localBuild): stri
   }
   if (host.includes('://')) throw new Error(`A host setting is a bare host name: ${host}`);
   return `https://${host}`;
+}
+
+// The store pages of the app, opened by the upgrade dialog.
+export interface StoreSettings {
+  /** The app's page in Apple's App Store. */
+  iosStorePageUrl: string;
+  /** The app's details page in Google Play. */
+  androidStorePageUrl: string;
+}
+
+export const storeSettings: StoreSettings = {
+  // Placeholder App Store id; release builds set the real page.
+  iosStorePageUrl: setting(
+    process.env.EXPO_PUBLIC_IOS_STORE_PAGE_URL,
+    'https://apps.apple.com/app/id0000000000',
+  ),
+  androidStorePageUrl: setting(
+    process.env.EXPO_PUBLIC_ANDROID_STORE_PAGE_URL,
+    'https://play.google.com/store/apps/details?id=com.velk.varnix',
+  ),
+};
+
+// The B2C tenant: a public client has no secret; the real tenant is given to release builds.
+export interface B2cSettings {
+  /** The tenant's name, as in "{tenant}.onmicrosoft.com". */
+  tenant: string;
+  /** The app's (public) client id in the tenant. */
+  clientId: string;
+  /** The tenant's login host ("{tenant}.b2clogin.com"); the local build names a loopback origin. */
+  host: string;
+  /** Where the hosted pages return to on Android and iOS (web uses its own origin). */
+  redirectUri: string;
+  /** The API scope of the staging environment, and that of every other environment. */
+  scopeStaging: string;
+  scopeProduction: string;
+}
+
+const TENANT = setting(process.env.EXPO_PUBLIC_B2C_TENANT, 'velkb2c');
+
+export const b2cSettings: B2cSettings = {
+  tenant: TENANT,
+  clientId: setting(process.env.EXPO_PUBLIC_B2C_CLIENT_ID, '00000000-0000-0000-0000-000000000000'),
+  host: setting(process.env.EXPO_PUBLIC_B2C_HOST, `${TENANT}.b2clogin.com`),
+  redirectUri: setting(process.env.EXPO_PUBLIC_B2C_REDIRECT_URI, 'varnix://auth/callback'),
+  scopeStaging: setting(
+    process.env.EXPO_PUBLIC_B2C_SCOPE_STAGING,
+    `https://${TENANT}.onmicrosoft.com/velk-api-staging/user_impersonation`,
+  ),
+  scopeProduction: setting(
+    process.env.EXPO_PUBLIC_B2C_SCOPE_PRODUCTION,
+    `https://${TENANT}.onmicrosoft.com/velk-api/user_impersonation`,
+  ),
+};
+
+/** A policy's authority in path form: "{origin}/{tenant}.onmicrosoft.com/{policy}/v2.0". */
+export function authorityOf(
+  policy: string,
+  settings: B2cSettings = b2cSettings,
+  isLocalBuild: boolean = localBuild,
+): string {
+  return `${originOf(settings.host, isLocalBuild)}/${settings.tenant}.onmicrosoft.com/${policy}/v2.0`;
 }
