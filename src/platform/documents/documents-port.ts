@@ -13,6 +13,30 @@ export interface DocumentsPort {
 
 export type DocumentsOperation = 'readText' | 'writeText' | 'delete' | 'exists';
 
+const SAFE_NAME = /^[A-Za-z0-9_.-]{1,255}$/;
+
+/** Thrown (as a rejected promise) for a file name that could reach outside the directory. */
+export class InvalidFileNameError extends Error {
+  constructor(readonly fileName: string) {
+    super(
+      `Invalid document file name ${JSON.stringify(fileName)}: use 1 to 255 letters, digits, ` +
+        '".", "_" or "-", without ".." and not starting with "."',
+    );
+    this.name = 'InvalidFileNameError';
+  }
+}
+
+/**
+ * File names may carry user record ids, so every binding checks them: no separators, no "..",
+ * no hidden names, nothing outside a plain set of characters.
+ */
+export function checkFileName(fileName: string): string {
+  if (!SAFE_NAME.test(fileName) || fileName.startsWith('.') || fileName.includes('..')) {
+    throw new InvalidFileNameError(fileName);
+  }
+  return fileName;
+}
+
 /** In-memory documents for tests: a switch to fail the next call of an operation, and a call log. */
 export class MemoryDocuments implements DocumentsPort {
   readonly files = new Map<string, string>();
@@ -41,6 +65,11 @@ export class MemoryDocuments implements DocumentsPort {
 
   private answer<T>(operation: DocumentsOperation, fileName: string, run: () => T): Promise<T> {
     this.calls.push(`${operation}:${fileName}`);
+    try {
+      checkFileName(fileName);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
     const index = this.failures.findIndex((f) => f.operation === operation);
     if (index >= 0) return Promise.reject(this.failures.splice(index, 1)[0]!.error);
     // Answer on a later turn, as the platform does, so interleavings show up in tests.

@@ -1,0 +1,186 @@
+/** @jest-environment node */
+import { request as httpRequest } from 'node:http';
+
+import { MemoryAppInfo } from '../../platform/app-info';
+import { MemoryConnectivity } from '../../platform/connectivity';
+import { MemoryDocuments } from '../../platform/documents';
+import { MemorySecureStore } from '../../platform/secure-store';
+import { startLocalStackProcess, type LocalStackProcess } from '../../test-support/local-stack';
+import { AppConfig } from '../../core/app-config';
+import { AppInfo } from '../../utils/app-info';
+import { log } from '../../utils/logger';
+import { AccountService } from './account-service';
+import { AppUpgradeService } from './app-upgrade-service';
+import { ConnectivityController } from './connectivity-controller';
+import { ReportCache } from './report-cache';
+import { ReportIssueService, ReportResult } from './report-issue-service';
+import { SecureStorageService } from './secure-storage-service';
+import { SessionService } from './session-service';
+
+jest.setTimeout(60_000);
+
+/**
+ * Expo's jest preset swaps the global fetch for a stub without a network; the stack helper's
+ * control calls need a real one (loopback only).
+ */
+function loopbackFetch(
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+) {
+  if (new URL(url).hostname !== '127.0.0.1')
+    return Promise.reject(new Error(`Not loopback: ${url}`));
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(
+      url,
+      { method: init.method ?? 'GET', headers: init.headers },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const status = response.statusCode ?? 0;
+          const text = Buffer.concat(chunks).toString('utf8');
+          resolve({ ok: status >= 200 && status < 300, status, text: () => Promise.resolve(text) });
+        });
+      },
+    );
+    outgoing.on('error', reject);
+    if (init.body !== undefined) outgoing.write(init.body);
+    outgoing.end();
+  });
+}
+Object.defineProperty(globalThis, 'fetch', {
+  value: loopbackFetch,
+  configurable: true,
+  writable: true,
+});
+
+let stack: LocalStackProcess;
+beforeAll(async () => {
+  stack = await startLocalStackProcess();
+});
+afterAll(() => stack?.stop());
+beforeEach(async () => {
+  await stack.reset();
+  jest.spyOn(log, 'debug').mockImplementation(() => undefined);
+  jest.spyOn(log, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const quiet = { printTraffic: () => {}, receiveTimeoutMs: 10_000, connectTimeoutMs: 10_000 };
+const config = new AppConfig('varnix', 'production', false, true);
+
+async function signedIn(login = 'amelie.tremblay'): Promise<SessionService> {
+  const sessions = new SessionService(new SecureStorageService(new MemorySecureStore()));
+  sessions.setUserLoggedIn(await stack.token(login));
+  return sessions;
+}
+
+describe('support cases', () => {
+  it('receives a report sent online and one cached offline on the next upload', async () => {
+    const sessions = await signedIn();
+    const port = new MemoryConnectivity();
+    const documents = new MemoryDocuments();
+    const service = new ReportIssueService(
+      sessions,
+      new ReportCache(documents),
+      new ConnectivityController(port),
+      { ...quiet, baseUrl: stack.api },
+      config,
+    );
+    port.goOnline();
+    await expect(service.sendReportRequest(' Loader 950 is missing ')).resolves.toBe(
+      ReportResult.sent,
+    );
+    port.goOffline();
+    await expect(service.sendReportRequest('Written on site')).resolves.toBe(
+      ReportResult.cachedForLater,
+    );
+    // The cache write runs in the background.
+    for (let i = 0; i < 200 && !documents.files.has('1004511_report_cache.txt'); i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    port.goOnline();
+    await service.uploadCachedReports();
+
+    const cases = (await stack.cases()) as Record<string, string>[];
+    expect(cases.map((c) => c.description)).toEqual(['Loader 950 is missing', 'Written on site']);
+    expect(cases[0]).toMatchObject({
+      source: 'Varnix',
+      Origin: 'App',
+      first_name: 'Amélie',
+      last_name: 'Tremblay',
+      countryCode: 'CA',
+      u_unbn_alt_caller_email: 'amelie.tremblay@example.com',
+    });
+    expect(documents.files.get('1004511_report_cache.txt')).toBe('[]');
+  });
+
+  it('reports failed when the back end fails, and caches nothing', async () => {
+    const sessions = await signedIn();
+    const port = new MemoryConnectivity();
+    const documents = new MemoryDocuments();
+    const service = new ReportIssueService(
+      sessions,
+      new ReportCache(documents),
+      new ConnectivityController(port),
+      { ...quiet, baseUrl: stack.api },
+      config,
+    );
+    port.goOnline();
+    await stack.control({ mode: 'fail500' });
+    await expect(service.sendReportRequest('x')).resolves.toBe(ReportResult.failed);
+    await stack.control({ mode: 'errorObject' });
+    await expect(service.sendReportRequest('x')).resolves.toBe(ReportResult.failed);
+    expect(await stack.cases()).toEqual([]);
+    expect(documents.files.size).toBe(0);
+  });
+});
+
+describe('minimum version', () => {
+  it.each([
+    [false, false],
+    [true, true],
+  ])('with requireUpgrade %p an upgrade is required: %p', async (requireUpgrade, required) => {
+    await stack.control({ requireUpgrade });
+    const sessions = await signedIn();
+    for (const info of [
+      new MemoryAppInfo('ios', '2.3', '45'),
+      new MemoryAppInfo('android', '2.3', '45'),
+    ]) {
+      const upgrade = new AppUpgradeService(sessions, config, new AppInfo(info), {
+        ...quiet,
+        baseUrl: stack.api,
+      });
+      const details = await upgrade.getMinimumVersion();
+      expect(details).not.toBeNull();
+      await expect(upgrade.isAppUpgradeRequired(details!)).resolves.toBe(required);
+    }
+  });
+
+  it('yields nothing without a valid token', async () => {
+    const sessions = new SessionService(new SecureStorageService(new MemorySecureStore()));
+    await sessions.init();
+    const upgrade = new AppUpgradeService(sessions, config, new AppInfo(new MemoryAppInfo()), {
+      ...quiet,
+      baseUrl: stack.api,
+    });
+    await expect(upgrade.getMinimumVersion()).resolves.toBeNull();
+  });
+});
+
+describe('account deletion', () => {
+  it('is confirmed by a catalogue answer and refused on a failing back end', async () => {
+    const sessions = await signedIn('jordan.price');
+    const accounts = new AccountService(
+      sessions,
+      { ...quiet, baseUrl: `${stack.api}/velkDigital/oem/v1` },
+      config,
+    );
+    await stack.control({ mode: 'fail500' });
+    await expect(accounts.deleteAccount()).resolves.toBe(false);
+    await stack.control({ mode: 'errorObject' });
+    await expect(accounts.deleteAccount()).resolves.toBe(false);
+    await stack.control({ mode: 'normal' });
+    await expect(accounts.deleteAccount()).resolves.toBe(true);
+  });
+});

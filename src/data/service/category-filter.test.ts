@@ -1,0 +1,244 @@
+import { Category } from '../model/category';
+import { Machine } from '../model/machine';
+import { CategoryFilter, type FilterResult } from './category-filter';
+
+const filter = new CategoryFilter();
+
+/** The filter's rules spelled out field by field, lower-casing on every call. */
+function literalMachines(machines: readonly Machine[], query: string): Machine[] {
+  const q = query.toLowerCase();
+  const hit = (field: string) => field.toLowerCase().includes(q);
+  return machines.filter(
+    (m) =>
+      hit(m.engine) || hit(m.make) || hit(m.model) || (m.otherInfo !== null && hit(m.otherInfo)),
+  );
+}
+
+function literalCategories(categories: readonly Category[], query: string) {
+  const matched = new Set<Category>();
+  const byMake = new Map<string, Set<Category>>();
+  for (const category of categories) {
+    if (category.name.toLowerCase().includes(query.toLowerCase())) matched.add(category);
+    if (category.machines === null) continue;
+    const hits = literalMachines(category.machines, query);
+    if (hits.length === 0) continue;
+    matched.add(category);
+    for (const make of new Set(hits.map((m) => m.make))) {
+      if (!byMake.has(make)) byMake.set(make, new Set());
+      byMake.get(make)!.add(category);
+    }
+  }
+  return { categories: matched, categoriesByMake: byMake };
+}
+
+/** Names instead of objects, keeping order, so a failure reads well. */
+const shape = (result: FilterResult) => ({
+  categories: [...result.categories].map((c) => c.name),
+  makes: [...result.categoriesByMake].map(([make, set]) => [make, [...set].map((c) => c.name)]),
+});
+
+const excavator = new Machine('Brakk', 'EX-200', 'V4.5 Turbo', 'Rivals: Kolm K3');
+const excavatorBig = new Machine('Brakk', 'EX-300', 'V6.1', null);
+const excavatorLower = new Machine('brakk', 'mini 2', 'V2.2', null);
+const loader = new Machine('Ostra', 'L 90', 'V4.5 Turbo', null);
+const greek = new Machine('ΟΔΥΣΣΕΥΣ', 'Σ1', 'İnline', null);
+
+const excavators = new Category('Excavators', null, null, [
+  excavator,
+  excavatorBig,
+  excavatorLower,
+]);
+const loaders = new Category('Wheel Loaders', null, null, [loader]);
+const trenchers = new Category('Trenchers'); // machines null: matches by name only
+const marine = new Category('Marine', null, null, [greek]);
+const catalogue = [excavators, loaders, trenchers, marine];
+
+describe('CategoryFilter.filterMachines', () => {
+  it.each([
+    ['engine, case-insensitive', 'v4.5 TURBO', [excavator]],
+    ['make, lower-case query against capitals', 'brakk', [excavator, excavatorBig, excavatorLower]],
+    ['model fragment', 'x-3', [excavatorBig]],
+    ['other information', 'kolm', [excavator]],
+    ['no trimming: a leading space is part of the query', ' ex', []],
+    ['spaces count like any character', 'mini 2', [excavatorLower]],
+    ['empty query matches every machine', '', [excavator, excavatorBig, excavatorLower]],
+    ['nothing', 'zzz', []],
+  ])('%s', (_case, query, expected) => {
+    const result = filter.filterMachines(excavators.machines!, query);
+    expect(result).toHaveLength(expected.length);
+    result.forEach((machine, i) => expect(machine).toBe(expected[i]));
+  });
+
+  it('never matches through a null otherInfo, and leaves the list unchanged', () => {
+    const list = [new Machine('A', 'B', 'C', null)];
+    expect(filter.filterMachines(list, 'null')).toEqual([]);
+    expect(filter.filterMachines(Object.freeze(list), 'null')).toEqual([]);
+    expect(list).toHaveLength(1);
+  });
+
+  it('never matches across two fields or two machines', () => {
+    const first = new Machine('xa', 'ya', 'za', null);
+    const second = new Machine('by', 'bz', 'bx', 'c');
+    expect(filter.filterMachines(Object.freeze([first, second]), 'ab')).toEqual([]);
+    expect(filter.filterMachines(Object.freeze([first, second]), 'ac')).toEqual([]);
+    expect(filter.filterMachines(Object.freeze([first, second]), 'xc')).toEqual([]);
+  });
+
+  it('lower-cases with the standard Unicode mapping, not the device locale', () => {
+    // "İ" lower-cases to "i̇" (i + combining dot) outside Turkish; final sigma becomes "ς".
+    expect(filter.filterMachines([greek], 'i̇nline')).toEqual([greek]);
+    expect(filter.filterMachines([greek], 'οδυσσευς')).toEqual([greek]);
+    expect(filter.filterMachines([greek], 'inline')).toEqual([]);
+  });
+});
+
+describe('CategoryFilter.filterCategories', () => {
+  it.each([
+    [
+      'makes are case-sensitive keys, each category once per make',
+      'brakk',
+      {
+        categories: ['Excavators'],
+        makes: [
+          ['Brakk', ['Excavators']],
+          ['brakk', ['Excavators']],
+        ],
+      },
+    ],
+    [
+      'an engine shared across categories lists both, makes in order met',
+      'turbo',
+      {
+        categories: ['Excavators', 'Wheel Loaders'],
+        makes: [
+          ['Brakk', ['Excavators']],
+          ['Ostra', ['Wheel Loaders']],
+        ],
+      },
+    ],
+    [
+      'a name match without machine matches is in no make',
+      'trench',
+      { categories: ['Trenchers'], makes: [] },
+    ],
+    [
+      'name match and machine match of one category count once',
+      'ex',
+      {
+        categories: ['Excavators'],
+        makes: [['Brakk', ['Excavators']]],
+      },
+    ],
+    ['no trimming', ' loaders', { categories: ['Wheel Loaders'], makes: [] }],
+    ['leading space before a field start does not match', ' brakk', { categories: [], makes: [] }],
+    [
+      'empty query gives every category and every make',
+      '',
+      {
+        categories: ['Excavators', 'Wheel Loaders', 'Trenchers', 'Marine'],
+        makes: [
+          ['Brakk', ['Excavators']],
+          ['brakk', ['Excavators']],
+          ['Ostra', ['Wheel Loaders']],
+          ['ΟΔΥΣΣΕΥΣ', ['Marine']],
+        ],
+      },
+    ],
+  ])('%s', (_case, query, expected) => {
+    expect(shape(filter.filterCategories(catalogue, query))).toEqual(expected);
+  });
+
+  it('keeps two categories of the same name apart and hands back the catalogue own records', () => {
+    const twin = new Category('Excavators', null, null, [new Machine('Kolm', 'K3', 'V4.5', null)]);
+    const result = filter.filterCategories([excavators, twin], 'v4.5');
+    expect([...result.categories]).toEqual([excavators, twin]);
+    expect([...result.categories][0]).toBe(excavators);
+    expect([...result.categories][1]).toBe(twin);
+    expect([...result.categoriesByMake.get('Kolm')!]).toEqual([twin]);
+  });
+
+  it('gives the same answer for records that are not frozen (no index kept for them)', () => {
+    const loose = {
+      name: 'Loose',
+      images: null,
+      relatedCategories: null,
+      machines: [loader],
+    } as unknown as Category;
+    expect(shape(filter.filterCategories([loose, loaders], 'ostra'))).toEqual({
+      categories: ['Loose', 'Wheel Loaders'],
+      makes: [['Ostra', ['Loose', 'Wheel Loaders']]],
+    });
+    expect(shape(filter.filterCategories([loose], 'LOOSE'))).toEqual({
+      categories: ['Loose'],
+      makes: [],
+    });
+  });
+});
+
+describe('the indexed filter against the literal rules', () => {
+  // Deterministic generator: short fields, few letters, so queries hit often and across fields.
+  let seed = 7;
+  const next = () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t ^= t + Math.imul(t ^ (t >>> 7), 61 | t);
+    return (t ^ (t >>> 14)) >>> 0;
+  };
+  const pick = <T>(items: readonly T[]) => items[next() % items.length]!;
+  const syllables = ['ab', 'Ba', 'c', 'É', 'd ', 'ss', 'ẞ', 'İ', 'Σ', '-', '0', '\u0000'];
+  const word = () => Array.from({ length: 1 + (next() % 4) }, () => pick(syllables)).join('');
+  const makeList = ['Ab', 'AB', 'c d', 'Σd'];
+  const generated = Array.from(
+    { length: 60 },
+    (_, c) =>
+      new Category(
+        `${word()}${c}`,
+        null,
+        null,
+        next() % 6 === 0
+          ? null
+          : Array.from(
+              { length: next() % 8 },
+              () => new Machine(pick(makeList), word(), word(), next() % 2 ? word() : null),
+            ),
+      ),
+  );
+  const queries = [
+    '',
+    'a',
+    'AB',
+    'b',
+    'c ',
+    ' c',
+    'ac',
+    'ss',
+    'ß',
+    'i̇',
+    'σ',
+    'ς',
+    '0-',
+    'd',
+    'x',
+    '\u0000',
+    'b\u0000c',
+  ];
+
+  it.each(queries.map((q) => [JSON.stringify(q), q]))('query %s', (_label, query) => {
+    const expected = literalCategories(generated, query);
+    const actual = filter.filterCategories(generated, query);
+    expect([...actual.categories]).toEqual([...expected.categories]);
+    expect([...actual.categoriesByMake.keys()]).toEqual([...expected.categoriesByMake.keys()]);
+    for (const [make, set] of expected.categoriesByMake) {
+      const got = [...actual.categoriesByMake.get(make)!];
+      expect(got).toHaveLength(set.size);
+      [...set].forEach((category, i) => expect(got[i]).toBe(category));
+    }
+    for (const category of generated) {
+      if (category.machines === null) continue;
+      const got = filter.filterMachines(category.machines, query);
+      const want = literalMachines(category.machines, query);
+      expect(got).toHaveLength(want.length);
+      want.forEach((machine, i) => expect(got[i]).toBe(machine));
+    }
+  });
+});

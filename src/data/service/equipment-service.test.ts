@@ -1,0 +1,197 @@
+/** @jest-environment node */
+import { AppConfig } from '../../core/app-config';
+import { overrideWithValue, Registry } from '../../app/registry';
+import { documentsPortProvider, MemoryDocuments } from '../../platform/documents';
+import { MemorySecureStore } from '../../platform/secure-store';
+import { sendJson, startTestServer, type Handler } from '../../test-support/http-server';
+import { fakeJwt } from '../../test-support/tokens';
+import { log } from '../../utils/logger';
+import { EquipmentData } from '../model/equipment-data';
+import { EquipmentCache } from './equipment-cache';
+import { EquipmentService, equipmentServiceProvider } from './equipment-service';
+import { SecureStorageService } from './secure-storage-service';
+import { SessionService, sessionServiceProvider } from './session-service';
+
+const CACHE_FILE = 'equipmentcache.txt';
+const TOKEN = fakeJwt({ exp: 4_000_000_000, velkrecid: 'R1' });
+
+const catalogueJson = {
+  version: '2026.12',
+  categories: [
+    {
+      name: 'Excavators',
+      images: ['https://pics/ex.png'],
+      machines: [{ make: 'Brakk', model: 'EX-200', engine: 'V4.5', otherInfo: 'Rivals: Kolm' }],
+    },
+    { name: 'Loaders', relatedCategories: ['Excavators'], machines: [] },
+    { name: 'Excavators', machines: [{ make: 'Ostra', model: 'O-1', engine: 'V2' }] },
+  ],
+};
+const cachedJson = { version: '2026.01', categories: [{ name: 'Trenchers', machines: null }] };
+
+async function setup(handler: Handler, documents = new MemoryDocuments()) {
+  const server = await startTestServer(handler);
+  const sessions = new SessionService(new SecureStorageService(new MemorySecureStore()));
+  sessions.setUserLoggedIn(TOKEN);
+  const service = new EquipmentService(
+    sessions,
+    new EquipmentCache(documents),
+    {
+      baseUrl: `${server.origin}/velkDigital/oem/v1`,
+      receiveTimeoutMs: 2000,
+      printTraffic: () => {},
+    },
+    new AppConfig('varnix', 'production', false, true),
+  );
+  return { server, service, documents };
+}
+
+const answer: Record<string, Handler> = {
+  catalogue: (_req, res) => sendJson(res, 200, catalogueJson),
+  fail500: (_req, res) => sendJson(res, 500, { message: 'down' }),
+  errorObject: (_req, res) => sendJson(res, 200, { error: { code: 'E1', message: 'nope' } }),
+  notACatalogue: (_req, res) => sendJson(res, 200, [catalogueJson]),
+};
+
+describe('EquipmentService', () => {
+  let close: (() => Promise<void>) | undefined;
+  let errors: string[];
+  beforeEach(() => {
+    errors = [];
+    jest.spyOn(log, 'error').mockImplementation((m) => void errors.push(String(m)));
+  });
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await close?.();
+    close = undefined;
+  });
+
+  it('fetches once per run with source VELK, caches the compact JSON and indexes by exact name', async () => {
+    const { server, service, documents } = await setup(answer.catalogue!);
+    close = server.close;
+    expect(service.getCategory('Excavators')).toBeNull();
+
+    const data = await service.getEquipmentData();
+    expect(data?.version).toBe('2026.12');
+    expect(server.received).toHaveLength(1);
+    expect(server.received[0]).toMatchObject({
+      method: 'GET',
+      url: '/velkDigital/oem/v1/machines?source=VELK',
+    });
+    expect(server.received[0]!.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(documents.files.get(CACHE_FILE)).toBe(
+      '{"version":"2026.12","categories":[{"name":"Excavators","images":["https://pics/ex.png"],' +
+        '"machines":[{"make":"Brakk","model":"EX-200","engine":"V4.5","otherInfo":"Rivals: Kolm"}]},' +
+        '{"name":"Loaders","relatedCategories":["Excavators"],"machines":[]},' +
+        '{"name":"Excavators","machines":[{"make":"Ostra","model":"O-1","engine":"V2"}]}]}',
+    );
+
+    expect(await service.getEquipmentData()).toBe(data);
+    expect(server.received).toHaveLength(1);
+
+    // Two categories of one name: both stay in the list, the later one is found.
+    expect(data!.categories).toHaveLength(3);
+    expect(service.getCategory('Excavators')).toBe(data!.categories[2]);
+    expect(service.getCategory('Loaders')).toBe(data!.categories[1]);
+    expect(service.getCategory('excavators')).toBeNull();
+  });
+
+  it.each(['fail500', 'errorObject', 'notACatalogue'])(
+    'falls back to the cache file when the answer is %s, and keeps that copy for the run',
+    async (kind) => {
+      const documents = new MemoryDocuments();
+      documents.files.set(CACHE_FILE, JSON.stringify(cachedJson));
+      const { server, service } = await setup(answer[kind]!, documents);
+      close = server.close;
+
+      const data = await service.getEquipmentData();
+      expect(data?.version).toBe('2026.01');
+      expect(service.getCategory('Trenchers')).toBe(data!.categories[0]);
+      expect(await service.getEquipmentData()).toBe(data);
+      expect(server.received).toHaveLength(1);
+      expect(documents.files.get(CACHE_FILE)).toBe(JSON.stringify(cachedJson));
+    },
+  );
+
+  it('falls back to the cache when the server cannot be reached', async () => {
+    const documents = new MemoryDocuments();
+    documents.files.set(CACHE_FILE, JSON.stringify(cachedJson));
+    const { server, service } = await setup(answer.catalogue!, documents);
+    await server.close();
+    expect((await service.getEquipmentData())?.version).toBe('2026.01');
+  });
+
+  it.each([
+    ['no file', undefined],
+    ['an empty file', ''],
+    ['text that is not JSON', '{"version": "2026.0'],
+    ['JSON that is not an object', '[1, 2]'],
+    ['a catalogue without its version', '{"categories": []}'],
+  ])('gives null with %s and no network, then asks the network again', async (_case, content) => {
+    const documents = new MemoryDocuments();
+    if (content !== undefined) documents.files.set(CACHE_FILE, content);
+    let failing = true;
+    const { server, service } = await setup(
+      (req, res) => answer[failing ? 'fail500' : 'catalogue']!(req, res),
+      documents,
+    );
+    close = server.close;
+
+    expect(await service.getEquipmentData()).toBeNull();
+    expect(service.getCategory('Excavators')).toBeNull();
+    expect(service.getCategory('Trenchers')).toBeNull();
+
+    failing = false;
+    expect((await service.getEquipmentData())?.version).toBe('2026.12');
+    expect(server.received).toHaveLength(2);
+  });
+
+  it('treats a cache file that cannot be read like a missing one', async () => {
+    const documents = new MemoryDocuments();
+    documents.files.set(CACHE_FILE, JSON.stringify(cachedJson));
+    documents.failNext('readText', new Error('disk on fire'));
+    const { server, service } = await setup(answer.fail500!, documents);
+    close = server.close;
+    expect(await service.getEquipmentData()).toBeNull();
+    expect(errors.some((e) => e.includes('disk on fire'))).toBe(true);
+  });
+
+  it('keeps the fetched catalogue in use when the cache cannot be written', async () => {
+    const documents = new MemoryDocuments();
+    documents.files.set(CACHE_FILE, JSON.stringify(cachedJson));
+    documents.failNext('writeText', new Error('disk full'));
+    const { server, service } = await setup(answer.catalogue!, documents);
+    close = server.close;
+
+    const data = await service.getEquipmentData();
+    expect(data?.version).toBe('2026.12');
+    expect(service.getCategory('Loaders')).not.toBeNull();
+    expect(await service.getEquipmentData()).toBe(data);
+    expect(documents.files.get(CACHE_FILE)).toBe(JSON.stringify(cachedJson));
+    expect(errors.some((e) => e.includes('disk full'))).toBe(true);
+  });
+
+  it('is created by its registry entry from the session service and the documents port', () => {
+    const sessions = new SessionService(new SecureStorageService(new MemorySecureStore()));
+    const registry = new Registry([
+      overrideWithValue(sessionServiceProvider, sessions),
+      overrideWithValue(documentsPortProvider, new MemoryDocuments()),
+    ]);
+    const service = registry.read(equipmentServiceProvider);
+    expect(service).toBeInstanceOf(EquipmentService);
+    expect(service.baseUrl).toMatch(/^https:\/\/[^/]+\/velkDigital\/oem\/v1$/);
+    expect(registry.read(equipmentServiceProvider)).toBe(service);
+  });
+});
+
+describe('EquipmentCache', () => {
+  it('round-trips a catalogue through the file, replacing the whole content', async () => {
+    const documents = new MemoryDocuments();
+    const cache = new EquipmentCache(documents);
+    expect(await cache.read()).toBeNull();
+    await cache.save(EquipmentData.fromJson(catalogueJson));
+    await cache.save(EquipmentData.fromJson(cachedJson));
+    expect(documents.files.get(CACHE_FILE)).toBe(JSON.stringify(cachedJson));
+    expect((await cache.read())?.toJson()).toEqual(cachedJson);
+  });
+});

@@ -1,0 +1,77 @@
+import { appProvider } from '../../app/registry';
+import { type App, type AppConfig } from '../../core/app-config';
+import { appConfig } from '../../main-base';
+import { documentsPortProvider } from '../../platform/documents';
+import { log } from '../../utils/logger';
+import { EquipmentData } from '../model/equipment-data';
+import type { Category } from '../model/category';
+import { BaseNetworkService, HttpMethod, type NetworkSettings } from './base-network-service';
+import { EquipmentCache } from './equipment-cache';
+import { type SessionService, sessionServiceProvider } from './session-service';
+
+/** The "source" query value of the catalogue request, per flavour. */
+export const CATALOGUE_SOURCE: Record<App, string> = { varnix: 'VELK' };
+
+/**
+ * The catalogue: fetched once per run, kept in memory, written to the cache file after every
+ * fetch, and read from that file when the fetch fails.
+ */
+export class EquipmentService extends BaseNetworkService {
+  private equipmentData: EquipmentData | null = null;
+  private categoriesByName = new Map<string, Category>();
+  private readonly source: string;
+
+  constructor(
+    sessionService: SessionService,
+    private readonly cache: EquipmentCache,
+    settings: Partial<NetworkSettings> = {},
+    config: AppConfig = appConfig(),
+  ) {
+    super(sessionService, 'catalogue', settings, config);
+    this.source = CATALOGUE_SOURCE[config.app];
+  }
+
+  /** The catalogue in memory, else from the network, else from the cache file; null if none. */
+  async getEquipmentData(): Promise<EquipmentData | null> {
+    if (this.equipmentData) return this.equipmentData;
+    const result = await this.execute(
+      '/machines',
+      HttpMethod.get,
+      (body) => EquipmentData.fromJson(body),
+      { queryParameters: { source: this.source } },
+    );
+    let data = result.value;
+    if (data) {
+      try {
+        await this.cache.save(data);
+      } catch (error) {
+        // The fetched catalogue is still good for this run; only the offline copy is stale.
+        log.error(`Cannot write the catalogue cache: ${String(error)}`);
+      }
+    } else {
+      data = await this.cache.read();
+    }
+    if (data) {
+      this.equipmentData = data;
+      // A fresh index per catalogue, so names of an earlier copy never linger.
+      const index = new Map<string, Category>();
+      for (const category of data.categories) index.set(category.name, category);
+      this.categoriesByName = index;
+    }
+    return data;
+  }
+
+  /** The category of exactly this name (case-sensitive), from the catalogue loaded so far. */
+  getCategory(name: string): Category | null {
+    return this.categoriesByName.get(name) ?? null;
+  }
+}
+
+export const equipmentServiceProvider = appProvider(
+  'equipmentServiceProvider',
+  (registry) =>
+    new EquipmentService(
+      registry.read(sessionServiceProvider),
+      new EquipmentCache(registry.read(documentsPortProvider)),
+    ),
+);

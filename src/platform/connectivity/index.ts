@@ -1,0 +1,11 @@
+import { appProvider } from '../../app/registry';
+import { createConnectivityPort } from './binding';
+import type { ConnectivityPort } from './connectivity-port';
+
+export { MemoryConnectivity } from './connectivity-port';
+export type { ConnectionKind, ConnectivityPort } from './connectivity-port';
+
+export const connectivityPortProvider = appProvider<ConnectivityPort>(
+  'connectivityPortProvider',
+  () => createConnectivityPort(),
+);
