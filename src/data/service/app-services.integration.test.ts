@@ -1,6 +1,4 @@
 /** @jest-environment node */
-import { request as httpRequest } from 'node:http';
-
 import { MemoryAppInfo } from '../../platform/app-info';
 import { MemoryConnectivity } from '../../platform/connectivity';
 import { MemoryDocuments } from '../../platform/documents';
@@ -18,41 +16,6 @@ import { SecureStorageService } from './secure-storage-service';
 import { SessionService } from './session-service';
 
 jest.setTimeout(60_000);
-
-/**
- * Expo's jest preset swaps the global fetch for a stub without a network; the stack helper's
- * control calls need a real one (loopback only).
- */
-function loopbackFetch(
-  url: string,
-  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
-) {
-  if (new URL(url).hostname !== '127.0.0.1')
-    return Promise.reject(new Error(`Not loopback: ${url}`));
-  return new Promise((resolve, reject) => {
-    const outgoing = httpRequest(
-      url,
-      { method: init.method ?? 'GET', headers: init.headers },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          const status = response.statusCode ?? 0;
-          const text = Buffer.concat(chunks).toString('utf8');
-          resolve({ ok: status >= 200 && status < 300, status, text: () => Promise.resolve(text) });
-        });
-      },
-    );
-    outgoing.on('error', reject);
-    if (init.body !== undefined) outgoing.write(init.body);
-    outgoing.end();
-  });
-}
-Object.defineProperty(globalThis, 'fetch', {
-  value: loopbackFetch,
-  configurable: true,
-  writable: true,
-});
 
 let stack: LocalStackProcess;
 beforeAll(async () => {

@@ -7,13 +7,13 @@ import { MemorySecureStore } from '../../platform/secure-store';
 import { sendJson, startTestServer, type Handler } from '../../test-support/http-server';
 import { fakeJwt } from '../../test-support/tokens';
 import { AppInfo, appInfoProvider } from '../../utils/app-info';
-import { log } from '../../utils/logger';
 import { ApplicationVersionDetails } from '../model/application-version-details';
 import { appConfig } from '../../main-base';
 import { AppUpgradeService, appUpgradeServiceProvider } from './app-upgrade-service';
 import { baseUrlFor } from './base-url';
 import { SecureStorageService } from './secure-storage-service';
 import { SessionService, sessionServiceProvider } from './session-service';
+import { captureLog } from '../../test-support/log-capture';
 
 const TOKEN = fakeJwt({ exp: 4_000_000_000, velkrecid: 'R1' });
 const STORES = {
@@ -21,15 +21,7 @@ const STORES = {
   androidStorePageUrl: 'https://play.example/details?id=x',
 };
 
-let debug: string[];
-let errors: string[];
-beforeEach(() => {
-  debug = [];
-  errors = [];
-  jest.spyOn(log, 'debug').mockImplementation((message) => void debug.push(String(message)));
-  jest.spyOn(log, 'error').mockImplementation((message) => void errors.push(String(message)));
-});
-afterEach(() => jest.restoreAllMocks());
+const { debug, errors } = captureLog();
 
 function service(platform: AppPlatform = 'ios', version = '2.3', build = '45', baseUrl?: string) {
   const sessions = new SessionService(new SecureStorageService(new MemorySecureStore()));

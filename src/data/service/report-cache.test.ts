@@ -1,21 +1,13 @@
 import { checkFileName, MemoryDocuments } from '../../platform/documents';
-import { log } from '../../utils/logger';
 import { ReportBody } from '../model/report-body';
 import { User } from '../model/user';
 import { ReportCache, recordIdFileStem } from './report-cache';
+import { captureLog } from '../../test-support/log-capture';
 
 const user = new User('R1', 'Ana', 'Lima', null, 'ana@example.com', 'CA', 'customer');
 const report = (description: string) => ReportBody.fromUser(user, description);
 
-let debug: string[];
-let errors: string[];
-beforeEach(() => {
-  debug = [];
-  errors = [];
-  jest.spyOn(log, 'debug').mockImplementation((message) => void debug.push(String(message)));
-  jest.spyOn(log, 'error').mockImplementation((message) => void errors.push(String(message)));
-});
-afterEach(() => jest.restoreAllMocks());
+const { debug, errors } = captureLog();
 
 describe('cache file names', () => {
   it.each([

@@ -5,7 +5,6 @@ import { MemoryDocuments, documentsPortProvider } from '../../platform/documents
 import { MemorySecureStore } from '../../platform/secure-store';
 import { sendJson, startTestServer, type Handler } from '../../test-support/http-server';
 import { fakeJwt } from '../../test-support/tokens';
-import { log } from '../../utils/logger';
 import { ReportBody } from '../model/report-body';
 import { User } from '../model/user';
 import { ConnectivityController } from './connectivity-controller';
@@ -18,6 +17,7 @@ import {
 } from './report-issue-service';
 import { SecureStorageService } from './secure-storage-service';
 import { SessionService, sessionServiceProvider } from './session-service';
+import { captureLog } from '../../test-support/log-capture';
 
 const KEYS = [
   'source',
@@ -47,15 +47,7 @@ const CLAIMS = {
 const FILE = 'R1_report_cache.txt';
 const PATH = '/marketing/ecrm/support/v1/cases';
 
-let debug: string[];
-let errors: string[];
-beforeEach(() => {
-  debug = [];
-  errors = [];
-  jest.spyOn(log, 'debug').mockImplementation((message) => void debug.push(String(message)));
-  jest.spyOn(log, 'error').mockImplementation((message) => void errors.push(String(message)));
-});
-afterEach(() => jest.restoreAllMocks());
+const { debug, errors } = captureLog();
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let answer: Handler;

@@ -9,7 +9,7 @@ import { MemorySecureStore } from '../secure-store';
 import { B2cIdentityClient } from './b2c-identity-client';
 import { ExpoAuthorizer, type OpenAuthSession } from './expo-authorizer';
 import type { IdentityOperationResult, IdentityResultHandler } from './identity-port';
-import { loopbackFetch, installLoopbackFetch } from './testing/loopback-fetch';
+import { loopbackFetch, installLoopbackFetch } from '../../test-support/loopback-fetch';
 import {
   claimsOf,
   discoverEndpoints,

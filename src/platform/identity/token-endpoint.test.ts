@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
 import { sendJson, startTestServer } from '../../test-support/http-server';
-import { installLoopbackFetch } from './testing/loopback-fetch';
+import { installLoopbackFetch } from '../../test-support/loopback-fetch';
 import { exchangeCode, refreshTokens, type TokenEndpointFailure } from './token-endpoint';
 
 installLoopbackFetch();
