@@ -7,7 +7,8 @@ const googleServiceInfoPlist = process.env.GOOGLE_SERVICE_INFO_PLIST;
 const config: ExpoConfig = {
   name: 'Vovavavedu Devovo Varnix',
   slug: 'vovavavedu-devovo-varnix',
-  version: '1.0.0',
+  // Two parts: the upgrade check compares iOS versions as major.minor.
+  version: '1.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   scheme: 'varnix',

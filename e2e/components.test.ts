@@ -152,3 +152,49 @@ describe('the shared components in the browser', () => {
     assert.deepEqual(failedRequests, []);
   });
 });
+
+describe('the shared components in French', () => {
+  let browser: Browser;
+  let page: Page;
+
+  const call = (name: keyof Hooks, ...args: unknown[]) =>
+    page.evaluate(
+      ([hook, values]) =>
+        (globalThis.__varnixComponents[hook] as (...a: unknown[]) => unknown)(...values),
+      [name, args] as const,
+    );
+
+  before(async () => {
+    browser = await launchBrowser();
+    page = await (await phoneContext(browser, 'fr-CA')).newPage();
+    await page.goto(appUrl());
+    await page.waitForFunction(() => typeof globalThis.__varnixComponents !== 'undefined', null, {
+      timeout: 20_000,
+    });
+  });
+
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('draws the dialogs and the app bar with the French texts and labels', async () => {
+    await call('pushSamplePage', 'Chargeuses sur pneus');
+    await page.getByRole('button', { name: 'Retour' }).waitFor();
+    await call('openErrorDialog', 'Je n’ai pas pu vous connecter. Veuillez réessayer.');
+    await page.getByText('Oh Oh!').waitFor();
+    await page.getByRole('button', { name: 'Fermer' }).waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'components-fr-error-dialog');
+    await page.getByRole('button', { name: 'Fermer' }).click();
+
+    await call(
+      'openFullScreenInfoDialog',
+      'Veuillez mettre à jour vers la dernière version avant de continuer.',
+      'Mettre à jour',
+      { title: 'Mise à jour nécessaire', negativeButtonText: 'Quitter' },
+    );
+    await page.getByText('Mise à jour nécessaire').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'components-fr-full-screen-info-dialog');
+  });
+});

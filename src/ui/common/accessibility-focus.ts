@@ -9,6 +9,8 @@ export function focusForScreenReader(element: Focusable): void {
     // Texts are not focusable by default in the browser; -1 keeps them out of the tab order.
     const node = element as unknown as Partial<HTMLElement>;
     if (!node.hasAttribute?.('tabindex')) node.setAttribute?.('tabindex', '-1');
+    // A text focused for the reader is not a control: no focus ring around it.
+    if (node.style) node.style.outline = 'none';
     node.focus?.({ preventScroll: true });
     return;
   }
