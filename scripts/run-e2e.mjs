@@ -3,12 +3,23 @@ import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
 import { buildWeb } from './build-web.mjs';
+import { LOCAL_PORTS, localBuildEnv } from './local-env.mjs';
 import { startStack } from './local-stack.mjs';
 import { serveStatic } from './serve-static.mjs';
 
-const OUT = 'dist-e2e';
-buildWeb(OUT);
-const stack = await startStack();
+// Separate slots let several runs share a machine: each gets its own ports and build folder.
+const slot = Number(process.env.VARNIX_E2E_SLOT ?? 0);
+const ports = {
+  identity: LOCAL_PORTS.identity + 10 * slot,
+  api: LOCAL_PORTS.api + 10 * slot,
+  web: LOCAL_PORTS.web + 10 * slot,
+};
+const OUT = slot ? `dist-e2e-${slot}` : 'dist-e2e';
+// Metro keeps its cache under the temporary folder; a slot of its own keeps parallel builds apart.
+const tmp = slot ? { TMPDIR: `${process.env.TMPDIR ?? '/tmp'}/varnix-e2e-${slot}` } : {};
+if (tmp.TMPDIR) (await import('node:fs')).mkdirSync(tmp.TMPDIR, { recursive: true });
+buildWeb(OUT, { ...localBuildEnv(ports), ...tmp });
+const stack = await startStack({ ports });
 const { server, url } = await serveStatic(OUT);
 
 const files = readdirSync('e2e')
