@@ -27,7 +27,13 @@ export interface AppWidgetProps {
 // A font that cannot be loaded must not keep the app blank: the platform font stands in.
 const FONT_WAIT_MS = 3000;
 
-const wrapRoute = (route: ReactNode) => <TranslationsRoot>{route}</TranslationsRoot>;
+// A page or dialog that throws while drawing is replaced by a retry panel; the stack around it,
+// and so the way back, keep working.
+const wrapRoute = (route: ReactNode) => (
+  <TranslationsRoot>
+    <FrameworkErrorBoundary name="a page">{route}</FrameworkErrorBoundary>
+  </TranslationsRoot>
+);
 
 /** The root view: portrait only, the lifecycle observer, and the app shell with the first page. */
 export function AppWidget({ appStateSource, orientationLock = lockPortrait }: AppWidgetProps) {
