@@ -146,7 +146,7 @@ describe('local back ends', () => {
         ['payload changed', tampered],
         ['two segments', `${header}.${payload}`],
       ];
-      for (const [path, init] of ROUTES) {
+      for (const [path, init] of ROUTES.slice(0, 2)) {
         for (const [label, bearer] of bad) {
           const { status, json } = await call(path, { ...init, bearer });
           assert.equal(status, 401, `${label} on ${path}`);
@@ -154,6 +154,9 @@ describe('local back ends', () => {
         }
       }
       assert.equal(stack.api.cases().length, 0, 'nothing was kept');
+      // The upgrade check runs before sign-in: the minimum versions need no token.
+      const open = await call(`${MINIMUM_VERSION_PATH}?source=VELK`, { bearer: null });
+      assert.equal(open.status, 200);
     });
 
     it('refuses an expired token', async () => {

@@ -1,6 +1,6 @@
 /**
  * The app's three back ends on one origin: catalogue (and account deletion), support cases and
- * minimum versions, each behind a bearer token of the local identity provider; plus the sample
+ * minimum versions, the first two behind a bearer token of the local identity provider; plus the sample
  * pictures and the switches that tests use to make the back ends fail, slow down or demand an
  * upgrade.
  */
@@ -153,10 +153,13 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
     }
   }
 
-  /** Delay, token check and the failure switches, in that order, before any API route's own work. */
-  async function guard(request: FastifyRequest): Promise<string> {
+  /**
+   * Delay, token check and the failure switches, in that order, before any API route's own work.
+   * The minimum-version check runs before anyone has signed in, so it needs no token.
+   */
+  async function guard(request: FastifyRequest, requireToken = true): Promise<string | null> {
     if (switches.delayMs > 0) await sleep(switches.delayMs);
-    const caller = await callerOf(request);
+    const caller = requireToken ? await callerOf(request) : null;
     if (switches.mode === 'fail500')
       throw new ApiError(500, 'internal_error', 'Simulated back-end failure');
     if (switches.mode === 'errorObject')
@@ -212,7 +215,7 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
   });
 
   app.get(CATALOGUE_PATH, async (request) => {
-    const caller = await guard(request);
+    const caller = (await guard(request))!;
     const source = requireSource(request, [CATALOGUE_SOURCE, DELETE_SOURCE]);
     // Deleting an account that is already gone succeeds too: the outcome is the same.
     if (source === DELETE_SOURCE) identity.deleteUser(caller);
@@ -220,7 +223,7 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
   });
 
   app.post(CASES_PATH, async (request, reply) => {
-    const caller = await guard(request);
+    const caller = (await guard(request))!;
     const body = request.body;
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       throw new ApiError(400, 'invalid_case', 'The body must be a JSON object');
@@ -248,7 +251,7 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
   });
 
   app.get(MINIMUM_VERSION_PATH, async (request) => {
-    await guard(request);
+    await guard(request, false);
     requireSource(request, [CATALOGUE_SOURCE]);
     return switches.requireUpgrade ? UPGRADE_REQUIRED_VERSIONS : MINIMUM_VERSIONS;
   });

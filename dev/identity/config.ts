@@ -19,6 +19,12 @@ export const POLICIES: readonly PolicyInfo[] = [
   { name: SIGN_UP_POLICY, signUp: true },
   { name: SIGN_IN_POLICY_NON_PROD, signUp: false },
   { name: SIGN_UP_POLICY_NON_PROD, signUp: true },
+  // Configured in the app's tenant configuration but run by no screen; served so that the whole
+  // configuration resolves (they show the sign-in form).
+  { name: 'B2C_1A_P2_V1_PROFILEEDIT_PROD', signUp: false },
+  { name: 'B2C_1A_P2_V1_PASSWORDCHANGE_PROD', signUp: false },
+  { name: 'B2C_1A_P2_V1_PROFILEEDIT_NonProd', signUp: false },
+  { name: 'B2C_1A_P2_V1_PASSWORDCHANGE_NonProd', signUp: false },
 ];
 
 export const CLIENT_ID = 'varnix-local-app';

@@ -157,6 +157,9 @@ export const storeSettings: StoreSettings = {
   ),
 };
 
+/** The digital-support line dialled by Contact Support, in international form (invented default). */
+export const supportPhoneNumber = setting(process.env.EXPO_PUBLIC_SUPPORT_PHONE, '+18005550199');
+
 // The B2C tenant: a public client has no secret; the real tenant is given to release builds.
 export interface B2cSettings {
   /** The tenant's name, as in "{tenant}.onmicrosoft.com". */

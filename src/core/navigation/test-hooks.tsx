@@ -5,6 +5,9 @@ import { CenteredDialog, InfoDialog } from '../../ui/common/info-dialog';
 import { loadingControllerProvider } from '../../ui/common/loading-controller';
 import { snackBarControllerProvider } from '../../ui/common/snack-bar';
 import { StyleSheet, Text, View } from 'react-native';
+import { connectivityStatusProvider } from '../../data/service/connectivity-controller';
+import { sessionServiceProvider } from '../../data/service/session-service';
+import { viewLookupProvider } from './app-views';
 import { navigateProvider, type FullScreenInfoDialogOptions } from './navigate';
 import { navigationStackProvider } from './navigation-stack';
 import { pageView } from './page-view';
@@ -26,7 +29,15 @@ export interface ComponentTestHooks {
   showErrorSnackBar(message: string): void;
   /** Which dialog buttons were pressed, in order. */
   readonly presses: string[];
+  /** Makes `accessToken` the session, checks the connection and opens a signed-in page. */
+  openAsUser(accessToken: string, view: SignedInTestView): void;
 }
+
+export type SignedInTestView =
+  | 'ContactUsView'
+  | 'ReportIssueView'
+  | 'ContactSupportView'
+  | 'AccountManagementView';
 
 const HOOK_NAME = '__varnixComponents';
 
@@ -79,6 +90,11 @@ export function installTestHooks(registry: Registry): () => void {
     showLoading: () => loading.showLoading(),
     hideLoading: () => loading.hideLoading(),
     showErrorSnackBar: (message) => snackBars.show({ message, tone: 'error', icon: AppIcons.offline }),
+    openAsUser: (accessToken, view) => {
+      registry.read(sessionServiceProvider).setUserLoggedIn(accessToken);
+      void registry.read(connectivityStatusProvider).init();
+      void stack.pushPage(pageView(view, registry.read(viewLookupProvider)[view], {}));
+    },
   };
   (globalThis as Record<string, unknown>)[HOOK_NAME] = hooks;
   return () => {

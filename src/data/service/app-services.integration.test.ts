@@ -120,14 +120,16 @@ describe('minimum version', () => {
     }
   });
 
-  it('yields nothing without a valid token', async () => {
+  it('is answered before anyone has signed in', async () => {
     const sessions = new SessionService(new SecureStorageService(new MemorySecureStore()));
     await sessions.init();
     const upgrade = new AppUpgradeService(sessions, config, new AppInfo(new MemoryAppInfo()), {
       ...quiet,
       baseUrl: stack.api,
     });
-    await expect(upgrade.getMinimumVersion()).resolves.toBeNull();
+    await expect(upgrade.getMinimumVersion()).resolves.toEqual(
+      expect.objectContaining({ iosVersion: '1.0', androidVersion: '1' }),
+    );
   });
 });
 

@@ -1,0 +1,291 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { appUrl, launchBrowser, phoneContext, screenshot } from './support/browser';
+
+interface CatalogueMachine {
+  make: string;
+  model: string;
+  engine: string;
+  otherInfo?: string;
+}
+interface CatalogueCategory {
+  name: string;
+  images?: string[];
+  relatedCategories?: string[];
+  machines?: CatalogueMachine[] | null;
+}
+interface Catalogue {
+  version: string;
+  categories: CatalogueCategory[];
+}
+interface AnalyticsRecord {
+  kind: string;
+  name?: string;
+  screenName?: string;
+  parameters?: Record<string, string>;
+}
+
+const USER = 'jordan.price';
+const PASSWORD = process.env.VARNIX_DEV_USER_PASSWORD ?? 'Varnix-Demo-2026';
+
+function apiUrl(): string {
+  const url = process.env.VARNIX_E2E_API_URL;
+  if (!url)
+    throw new Error('VARNIX_E2E_API_URL is not set: run the browser tests with npm run test:e2e');
+  return url;
+}
+
+/** The catalogue exactly as the app receives it, to know what the screens must show. */
+async function fetchCatalogue(): Promise<Catalogue> {
+  const tokenAnswer = await fetch(`${apiUrl()}/__control/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ login: USER }),
+  });
+  const { access_token: token } = (await tokenAnswer.json()) as { access_token: string };
+  const answer = await fetch(`${apiUrl()}/velkDigital/oem/v1/machines?source=VELK`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  assert.equal(answer.status, 200);
+  return (await answer.json()) as Catalogue;
+}
+
+const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** Signs in through the hosted sign-in page, as a user does, and waits for the home view. */
+async function signIn(page: Page): Promise<void> {
+  await page.goto(appUrl());
+  await page.getByTestId('login-eula-checkbox').click({ timeout: 20_000 });
+  const popup = page.waitForEvent('popup');
+  await page.getByTestId('login-first-button').click();
+  const hosted = await popup;
+  await hosted.locator('#field-login').fill(USER);
+  await hosted.locator('#field-password').fill(PASSWORD);
+  await hosted.locator('button[type="submit"]').click();
+  await page.getByTestId('category-list').waitFor({ timeout: 20_000 });
+}
+
+async function analytics(page: Page): Promise<AnalyticsRecord[]> {
+  return page.evaluate(
+    () =>
+      (globalThis as unknown as { __varnixTelemetry?: { analytics: AnalyticsRecord[] } })
+        .__varnixTelemetry?.analytics ?? [],
+  );
+}
+
+/** The category rows' names as the list shows them, top to bottom. */
+async function visibleRowNames(page: Page): Promise<string[]> {
+  return page
+    .getByTestId('category-rows')
+    .getByRole('button')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
+}
+
+/** Scrolls the category list to `top` (or leaves it) and gives its scroll position. */
+const scrollList = (page: Page, top?: number) =>
+  page.getByTestId('category-rows').evaluate((list, to) => {
+    const scroller = [list, ...list.querySelectorAll('*')].find(
+      (element) =>
+        element.scrollHeight > element.clientHeight + 1 &&
+        getComputedStyle(element).overflowY !== 'visible',
+    );
+    if (!scroller) throw new Error('the list does not scroll');
+    if (to !== undefined) scroller.scrollTop = to;
+    return scroller.scrollTop;
+  }, top);
+
+describe('browsing and searching the catalogue', () => {
+  let browser: Browser;
+  let catalogue: Catalogue;
+  const pageErrors: string[] = [];
+
+  before(async () => {
+    browser = await launchBrowser();
+    catalogue = await fetchCatalogue();
+  });
+
+  after(async () => {
+    await browser?.close();
+  });
+
+  async function signedInPage(locale: string): Promise<{ context: BrowserContext; page: Page }> {
+    const context = await phoneContext(browser, locale);
+    const page = await context.newPage();
+    page.on('pageerror', (error) => pageErrors.push(String(error)));
+    await signIn(page);
+    return { context, page };
+  }
+
+  it('lists the categories sorted, keeps the scroll position across tabs and shows the offline banner', async () => {
+    const { context, page } = await signedInPage('en-US');
+    await page.getByText(`Current Version: ${catalogue.version}`).waitFor();
+    await page.getByText('APPLICATIONS').waitFor();
+    const sorted = catalogue.categories.map((c) => c.name).sort(byCodeUnits);
+    await page
+      .getByTestId('category-rows')
+      .getByRole('button', { name: sorted[7], exact: true })
+      .waitFor();
+    const shown = await visibleRowNames(page);
+    assert.ok(shown.length >= 8, `only ${shown.length} rows drawn: ${JSON.stringify(shown)}`);
+    assert.deepEqual(shown, sorted.slice(0, shown.length));
+    await screenshot(page, 'catalogue-home');
+
+    // The Account tab and back keep the list where it was.
+    await scrollList(page, 600);
+    await page.waitForTimeout(200);
+    const scrolled = await scrollList(page);
+    assert.ok(scrolled > 0, 'the list did not scroll');
+    await page.getByRole('tab', { name: 'Account' }).click();
+    await page.getByTestId('account-view').waitFor();
+    assert.equal(await page.getByTestId('category-list').isVisible(), false);
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByTestId('category-list').waitFor();
+    assert.equal(await scrollList(page), scrolled);
+    await scrollList(page, 0);
+
+    await context.setOffline(true);
+    await page.getByText('No Internet Connection').waitFor();
+    await screenshot(page, 'catalogue-home-offline');
+    await context.setOffline(false);
+    await page.getByText('No Internet Connection').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('opens a category with its picture, other information and related categories', async () => {
+    const { context, page } = await signedInPage('en-US');
+    const category = catalogue.categories
+      .filter((c) => (c.relatedCategories?.length ?? 0) > 0 && c.machines?.some((m) => m.otherInfo))
+      .sort((a, b) => byCodeUnits(a.name, b.name))[0]!;
+    const machine = category.machines!.find((m) => m.otherInfo)!;
+
+    await page
+      .getByTestId('category-rows')
+      .getByRole('button', { name: category.name, exact: true })
+      .click();
+    await page.getByTestId('category-detail').waitFor();
+    await page.getByRole('heading', { name: category.name }).first().waitFor();
+    const picture = page.getByRole('img', { name: `Picture of ${category.name}` });
+    await picture.waitFor();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('img')].some(
+        (img) => img.src.includes('/pictures/') && img.naturalWidth > 0,
+      ),
+    );
+    await page.getByText('Velk Engine').first().waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'catalogue-detail');
+
+    await page
+      .getByRole('button', { name: `${machine.model}, ${machine.engine}` })
+      .first()
+      .click();
+    await page.getByText('Competitive Engine / Other Information').waitFor();
+    await page.getByText(machine.otherInfo!).waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'catalogue-other-info');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByText('Competitive Engine / Other Information').waitFor({ state: 'detached' });
+
+    const related = category.relatedCategories![0]!;
+    await page.getByRole('link', { name: related, exact: true }).scrollIntoViewIfNeeded();
+    await screenshot(page, 'catalogue-detail-related');
+    await page.getByRole('link', { name: related, exact: true }).click();
+    await page.getByRole('heading', { name: related }).first().waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { name: related }).waitFor({ state: 'detached' });
+
+    const events = (await analytics(page))
+      .filter((r) => r.kind === 'event')
+      .map((r) => [r.name, r.parameters]);
+    assert.deepEqual(events.slice(-2), [
+      ['EQUIPMENT_DETAIL_PRESS', { equipment_detail: category.name }],
+      ['RELATED_CATEGORY_PRESS', { starting_category: category.name, related_category: related }],
+    ]);
+    await context.close();
+  });
+
+  it('searches while typing and opens a result narrowed to the search text', async () => {
+    const { context, page } = await signedInPage('en-US');
+    // A make found in several categories, so its rows name their categories.
+    const categoriesOfMake = new Map<string, Set<string>>();
+    for (const c of catalogue.categories)
+      for (const m of c.machines ?? []) {
+        const names = categoriesOfMake.get(m.make) ?? new Set<string>();
+        names.add(c.name);
+        categoriesOfMake.set(m.make, names);
+      }
+    const [make] = [...categoriesOfMake].find(([, names]) => names.size >= 2)!;
+
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    const field = page.getByTestId('search-field');
+    await field.waitFor();
+    assert.equal(await field.evaluate((element) => element === document.activeElement), true);
+    await page.getByText('"" found in').waitFor();
+
+    await field.pressSequentially(make, { delay: 30 });
+    await page.getByText(`"${make}" found in`).waitFor();
+    await page.getByRole('heading', { name: 'Brands' }).waitFor();
+    const firstOfMake = [...categoriesOfMake.get(make)!].sort(byCodeUnits)[0]!;
+    const result = page.getByRole('button', { name: `${make} (${firstOfMake})`, exact: true });
+    await result.waitFor();
+    await screenshot(page, 'catalogue-search');
+
+    await page.waitForTimeout(2300);
+    const completed = (await analytics(page)).filter((r) => r.name === 'SEARCH_COMPLETED');
+    assert.deepEqual(
+      completed.map((r) => r.parameters),
+      [{ search_string: make }],
+    );
+
+    await result.click();
+    await page.getByText(`Results for "${make}"`).waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'catalogue-search-result');
+    // Only that make's machines of the category are listed.
+    const detail = page.getByTestId('category-detail');
+    const machines = catalogue.categories.find((c) => c.name === firstOfMake)!.machines!;
+    for (const model of new Set(machines.map((m) => m.model))) {
+      const expected = machines.filter((m) => m.model === model && m.make === make).length;
+      assert.equal(await detail.getByText(model, { exact: true }).count(), expected, model);
+    }
+
+    await page.goBack();
+    await page.getByTestId('search-view').waitFor();
+    assert.equal(await field.inputValue(), make);
+    assert.ok(await result.isVisible());
+
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    assert.equal(await field.inputValue(), '');
+    await page.getByRole('heading', { name: 'Brands' }).waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('shows the catalogue screens in French', async () => {
+    const { context, page } = await signedInPage('fr-CA');
+    await page.getByText(`Version actuelle: ${catalogue.version}`).waitFor();
+    await page.getByRole('tab', { name: 'Accueil' }).waitFor();
+    await screenshot(page, 'catalogue-fr-home');
+
+    const category = [...catalogue.categories].sort((a, b) => byCodeUnits(a.name, b.name))[0]!;
+    await page
+      .getByTestId('category-rows')
+      .getByRole('button', { name: category.name, exact: true })
+      .click();
+    await page.getByText('Moteur Velk').first().waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'catalogue-fr-detail');
+    await page.goBack();
+
+    await page.getByRole('button', { name: 'Rechercher', exact: true }).click();
+    const make = category.machines![0]!.make;
+    await page.getByTestId('search-field').pressSequentially(make, { delay: 20 });
+    await page.getByRole('heading', { name: 'Marques' }).waitFor();
+    await page.getByText(`${make} trouvé dans`).waitFor();
+    await screenshot(page, 'catalogue-fr-search');
+    await context.close();
+    assert.deepEqual(pageErrors, []);
+  });
+});

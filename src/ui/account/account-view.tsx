@@ -1,0 +1,121 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useProvider } from '../../app/registry-context';
+import { Analytics, ScreenName } from '../../core/analytics';
+import { navigateProvider } from '../../core/navigation/navigate';
+import { translate, translateParams } from '../../core/translate';
+import { sessionServiceProvider } from '../../data/service/session-service';
+import { msalServiceProvider } from '../../msal/msal-service';
+import { AppImage } from '../../platform/image';
+import { StatusBarStyle } from '../../platform/status-bar';
+import { appInfoProvider } from '../../utils/app-info';
+import { log } from '../../utils/logger';
+import { AppIcons } from '../common/app-assets';
+import { AppColors } from '../common/app-colors';
+import { signOutToLogin } from './sign-out';
+
+const colors = AppColors.instance;
+
+/** One row of the options list: the text, a caret, a divider below; the whole row is the target. */
+export function OptionListItem({
+  text,
+  onPress,
+  testID,
+}: {
+  text: string;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+    >
+      <Text style={styles.rowText}>{text}</Text>
+      <AppImage source={AppIcons.caretRight} tintColor={colors.charcoal} style={styles.caret} />
+    </Pressable>
+  );
+}
+
+/** The Account tab: the account options and the installed version. */
+export function AccountView() {
+  const navigate = useProvider(navigateProvider);
+  const sessionService = useProvider(sessionServiceProvider);
+  const msal = useProvider(msalServiceProvider);
+  const appInfo = useProvider(appInfoProvider);
+  const insets = useSafeAreaInsets();
+  const [version, setVersion] = useState<string | null>(null);
+  const signingOut = useRef(false);
+
+  useEffect(() => {
+    Analytics.logScreenView(ScreenName.account);
+  }, []);
+
+  useEffect(() => {
+    let shown = true;
+    appInfo
+      .getVersion()
+      .then((value) => {
+        if (shown) setVersion(value);
+      })
+      .catch((error: unknown) => log.error(`Could not read the app version: ${String(error)}`));
+    return () => {
+      shown = false;
+    };
+  }, [appInfo]);
+
+  const signOut = () => {
+    // A second tap while the first sign-out runs would start a second B2C sign-out.
+    if (signingOut.current) return;
+    signingOut.current = true;
+    void signOutToLogin(sessionService, msal, navigate);
+  };
+
+  return (
+    <View style={styles.page} testID="account-view">
+      <StatusBarStyle icons="light" />
+      <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
+        <Text accessibilityRole="header" style={styles.headerText}>
+          {translate('account')}
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.list}>
+        <OptionListItem
+          text={translate('account_management')}
+          onPress={() => navigate.toAccountManagementView()}
+          testID="account-management-row"
+        />
+        <OptionListItem text={translate('sign_out')} onPress={signOut} testID="sign-out-row" />
+        <Text style={styles.version} testID="account-version">
+          {version === null ? '' : translateParams('version', { value: version })}
+        </Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  header: { backgroundColor: colors.header, paddingHorizontal: 16, paddingBottom: 16 },
+  headerText: { color: colors.white, fontSize: 20, fontWeight: '600' },
+  list: { paddingTop: 24 },
+  row: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.grey,
+    backgroundColor: colors.white,
+  },
+  rowPressed: { backgroundColor: colors.lightGrey },
+  rowText: { flex: 1, color: colors.black, fontSize: 16, paddingVertical: 16 },
+  caret: { width: 24, height: 24 },
+  version: { color: colors.darkGrey, fontSize: 14, paddingHorizontal: 16, paddingVertical: 16 },
+});

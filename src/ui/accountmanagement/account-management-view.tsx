@@ -1,0 +1,47 @@
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useRegistry } from '../../app/registry-context';
+import { Analytics, ScreenName } from '../../core/analytics';
+import { translate } from '../../core/translate';
+import { appConfig } from '../../main-base';
+import { AppButton } from '../common/app-button-style';
+import { AppColors } from '../common/app-colors';
+import { CustomAppBar } from '../common/custom-app-bar';
+import { accountManagementControllerProvider } from './account-management-controller';
+
+const colors = AppColors.instance;
+
+/** Account Management: what deleting the account means, and the button that does it. */
+export function AccountManagementView() {
+  const registry = useRegistry();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    Analytics.logScreenView(ScreenName.accountManagement);
+  }, []);
+
+  return (
+    <View style={styles.page} testID="account-management-view">
+      <CustomAppBar title={translate('account_management')} />
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}>
+        <Text style={styles.description}>
+          {translate(`delete_account_description_${appConfig().app}`)}
+        </Text>
+        <AppButton
+          variant="secondaryFullWidth"
+          title={translate('delete_account')}
+          onPress={() => registry.read(accountManagementControllerProvider).onDeleteAccountClick()}
+          testID="delete-account-button"
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { paddingHorizontal: 16, paddingTop: 24 },
+  description: { color: colors.black, fontSize: 14, lineHeight: 20, marginBottom: 24 },
+});

@@ -1,0 +1,247 @@
+import { useEffect, useMemo } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useProvider, useWatch } from '../../app/registry-context';
+import { accessibilityLabel } from '../../core/accessibility-labels';
+import { Analytics, ScreenName } from '../../core/analytics';
+import { translate, translateParams } from '../../core/translate';
+import { AppImage } from '../../platform/image';
+import { AppIcons } from '../common/app-assets';
+import { AppColors } from '../common/app-colors';
+import { displayFont } from '../common/app-text-styles';
+import { CustomAppBar } from '../common/custom-app-bar';
+import {
+  type CategoryDetailController,
+  type CategoryDetailState,
+  type EquipmentListItem,
+  type EquipmentMachineListItem,
+  assembleEquipmentList,
+  categoryDetailControllerProvider,
+  hasOtherInfo,
+} from './category-detail-controller';
+
+const colors = AppColors.instance;
+
+export interface CategoryDetailViewProps {
+  /** The name of the category to show. */
+  readonly relatedCategory: string;
+  /** The search text that led here; null from the list or a related-category link. */
+  readonly query: string | null;
+}
+
+/** One category: its picture, its machines by make, related categories and the report entry. */
+export function CategoryDetailView({ relatedCategory, query }: CategoryDetailViewProps) {
+  const provider = categoryDetailControllerProvider({ relatedCategory, query });
+  const controller = useProvider(provider);
+  const state = useWatch(controller);
+  const insets = useSafeAreaInsets();
+  const items = useMemo(() => assembleEquipmentList(state.machinesByMake), [state.machinesByMake]);
+
+  useEffect(() => {
+    Analytics.logScreenView(ScreenName.categoryDetail);
+  }, []);
+
+  const renderItem: ListRenderItem<EquipmentListItem> = ({ item }) => {
+    switch (item.kind) {
+      case 'make':
+        return (
+          <Text accessibilityRole="header" style={styles.make}>
+            {item.make.toUpperCase()}
+          </Text>
+        );
+      case 'header':
+        return (
+          <View style={styles.columns}>
+            <Text style={[styles.half, styles.columnHeading]}>{translate('model')}</Text>
+            <Text style={[styles.half, styles.columnHeading]}>{translate('velk_engine')}</Text>
+          </View>
+        );
+      case 'machine':
+        return <MachineRow item={item} controller={controller} />;
+    }
+  };
+
+  return (
+    <View style={styles.page} testID="category-detail">
+      <CustomAppBar title={state.categoryName} />
+      <FlatList
+        data={items}
+        renderItem={renderItem}
+        keyExtractor={(_, index) => String(index)}
+        ListHeaderComponent={<Top state={state} />}
+        ListFooterComponent={
+          <Bottom state={state} controller={controller} bottomInset={insets.bottom} />
+        }
+        initialNumToRender={40}
+        testID="category-detail-list"
+      />
+    </View>
+  );
+}
+
+function Top({ state }: { state: CategoryDetailState }) {
+  const picture = state.category?.images?.[0];
+  return (
+    <View>
+      {state.query !== null ? (
+        <Text style={styles.resultsFor}>
+          {translateParams('results_for', { query: state.query })}
+        </Text>
+      ) : null}
+      {picture !== undefined ? (
+        <View style={styles.pictureArea}>
+          <AppImage
+            source={{ uri: picture }}
+            style={styles.picture}
+            accessibilityLabel={accessibilityLabel('category_picture', {
+              name: state.categoryName,
+            })}
+            testID="category-picture"
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function MachineRow({
+  item,
+  controller,
+}: {
+  item: EquipmentMachineListItem;
+  controller: CategoryDetailController;
+}) {
+  const { machine, backgroundColor } = item;
+  const cells = (
+    <>
+      <Text style={[styles.half, styles.cell]}>{machine.model}</Text>
+      <View style={[styles.half, styles.engineCell]}>
+        <Text style={[styles.cell, styles.engineText]}>{machine.engine}</Text>
+        {hasOtherInfo(machine) ? (
+          <AppImage source={AppIcons.caretRight} style={styles.caret} />
+        ) : null}
+      </View>
+    </>
+  );
+  if (!hasOtherInfo(machine)) {
+    return (
+      <View style={[styles.machine, { backgroundColor }]} accessible>
+        {cells}
+      </View>
+    );
+  }
+  const { otherInfo } = machine;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${machine.model}, ${machine.engine}`}
+      accessibilityHint={accessibilityLabel('open_details')}
+      onPress={() => controller.showOtherInfoDialogForEquipment(otherInfo)}
+      style={({ pressed }) => [
+        styles.machine,
+        { backgroundColor: pressed ? colors.grey : backgroundColor },
+      ]}
+    >
+      {cells}
+    </Pressable>
+  );
+}
+
+function Bottom({
+  state,
+  controller,
+  bottomInset,
+}: {
+  state: CategoryDetailState;
+  controller: CategoryDetailController;
+  bottomInset: number;
+}) {
+  const related = state.relatedCategories;
+  return (
+    <View style={{ paddingBottom: bottomInset }}>
+      {related !== null && related.length > 0 ? (
+        <View style={styles.related} testID="related-categories">
+          <Text accessibilityRole="header" style={styles.relatedHeading}>
+            {translate('other_potential_applications_on_site')}
+          </Text>
+          <View style={styles.chips}>
+            {related.map((name, index) => (
+              <Pressable
+                key={`${index}:${name}`}
+                accessibilityRole="link"
+                accessibilityLabel={name}
+                onPress={() => controller.onRelatedCategoryClick(name)}
+                hitSlop={{ top: 4, bottom: 4 }}
+                style={({ pressed }) => [styles.chip, pressed && styles.chipPressed]}
+              >
+                <Text style={styles.chipText}>{name}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={translate('report_issue_button_text')}
+        onPress={() => controller.onReportIssueClick()}
+        style={({ pressed }) => [styles.report, pressed && styles.reportPressed]}
+        testID="report-issue-button"
+      >
+        <Text style={styles.reportText}>{translate('report_issue_button_text')}</Text>
+        <AppImage source={AppIcons.caretRight} style={styles.caret} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  resultsFor: { color: colors.darkGrey, fontSize: 14, paddingHorizontal: 16, paddingTop: 16 },
+  pictureArea: { alignItems: 'center', paddingTop: 16 },
+  picture: { height: 140, width: '100%' },
+  make: {
+    ...displayFont,
+    fontSize: 20,
+    color: colors.black,
+    paddingHorizontal: 16,
+    paddingTop: 24,
+    paddingBottom: 4,
+  },
+  columns: { height: 38, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  columnHeading: { fontSize: 14, fontWeight: '700', color: colors.black },
+  half: { flex: 1 },
+  machine: { minHeight: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  cell: { fontSize: 14, color: colors.black, paddingVertical: 6 },
+  engineCell: { flexDirection: 'row', alignItems: 'center' },
+  engineText: { flexShrink: 1 },
+  caret: { width: 20, height: 20, marginLeft: 4 },
+  related: { paddingHorizontal: 16, paddingTop: 28 },
+  relatedHeading: { fontSize: 14, fontWeight: '700', color: colors.black, marginBottom: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    minHeight: 36,
+    minWidth: 44,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderColor: colors.grey,
+    borderRadius: 4,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipPressed: { backgroundColor: colors.lightGrey },
+  chipText: { fontSize: 12, color: colors.black, textAlign: 'center' },
+  report: {
+    height: 60,
+    marginTop: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.grey,
+  },
+  reportPressed: { backgroundColor: colors.lightGrey },
+  reportText: { flex: 1, fontSize: 14, color: colors.black },
+});

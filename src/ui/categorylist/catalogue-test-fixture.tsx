@@ -1,0 +1,138 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Text } from 'react-native';
+
+import { Registry, overrideWithValue } from '../../app/registry';
+import { RegistryProvider } from '../../app/registry-context';
+import { fallbackLocale } from '../../core/locale/locale';
+import { setCurrentLookupLocale } from '../../core/locale/lookup-locale';
+import { AppNavigator } from '../../core/navigation/app-navigator';
+import { viewLookupProvider } from '../../core/navigation/app-views';
+import { navigateProvider } from '../../core/navigation/navigate';
+import { navigationStackProvider } from '../../core/navigation/navigation-stack';
+import { testViews } from '../../core/navigation/navigation-test-app';
+import type { AppViews } from '../../core/navigation/view-lookup';
+import { Category } from '../../data/model/category';
+import { EquipmentData } from '../../data/model/equipment-data';
+import { Machine } from '../../data/model/machine';
+import {
+  type EquipmentService,
+  equipmentServiceProvider,
+} from '../../data/service/equipment-service';
+import { NoHistory } from '../../platform/browser-history';
+import { MemoryConnectivity, connectivityPortProvider } from '../../platform/connectivity';
+import { CategoryDetailView } from '../categorydetail/category-detail-view';
+import { ScaffoldWrapper } from '../common/scaffold-wrapper';
+import { HomeView } from '../home/home-view';
+import { SearchView } from '../search/search-view';
+import type { CatalogueSource } from './category-list-controller';
+import { imagePrefetchProvider } from './image-preloader';
+
+export const WHEEL_LOADER_PICTURES = [
+  'http://127.0.0.1:9/pictures/wheel-loader-1.svg',
+  'http://127.0.0.1:9/pictures/wheel-loader-2.svg',
+];
+export const BROKEN_PICTURE = 'http://127.0.0.1:9/pictures/broken.svg';
+
+/**
+ * A small catalogue in document order (not sorted), with the cases the screens must get right:
+ * a lower-case category name, makes differing only in case, a make in several categories, an
+ * empty and a missing `otherInfo`, a category without machines, a related name without category.
+ */
+export function sampleCatalogue(): EquipmentData {
+  return new EquipmentData('2026.03-test', [
+    new Category(
+      'Wheel Loaders',
+      WHEEL_LOADER_PICTURES,
+      ['Excavators', 'Snow Blowers'],
+      [
+        new Machine('Acme', 'L100', 'VX4.5', 'Competitor: Rival R4'),
+        new Machine('Acme', 'L200', 'VX6.7', ''),
+        new Machine('Borg', 'B7', 'VX9.0'),
+        new Machine('acme', 'a1', 'VX2.2'),
+        new Machine('Acme', 'L300', 'VX6.7'),
+      ],
+    ),
+    new Category('asphalt pavers', [BROKEN_PICTURE], null, null),
+    new Category('Excavators', null, null, [
+      new Machine('Borg', 'E300', 'VX9.0', 'Rival engine R9'),
+      new Machine('Zenith', 'Z1 Excavator', 'VX3.3'),
+    ]),
+    new Category('Telehandlers', null, ['Wheel Loaders'], [new Machine('Acme', 'T5', 'VX4.5')]),
+  ]);
+}
+
+/** The equipment service's rules over a fixed catalogue; answers may be held back by a test. */
+export class FakeCatalogue implements CatalogueSource {
+  requests = 0;
+  private readonly index = new Map<string, Category>();
+  private held: (() => void)[] | null = null;
+
+  constructor(private readonly data: EquipmentData | null = sampleCatalogue()) {
+    for (const category of data?.categories ?? []) this.index.set(category.name, category);
+  }
+
+  getEquipmentData(): Promise<EquipmentData | null> {
+    this.requests += 1;
+    if (!this.held) return Promise.resolve(this.data);
+    return new Promise((resolve) => this.held?.push(() => resolve(this.data)));
+  }
+
+  getCategory(name: string): Category | null {
+    return this.index.get(name) ?? null;
+  }
+
+  /** Keeps answers back until `answer(i)`. */
+  hold(): void {
+    this.held = [];
+  }
+
+  /** Answers the held request number `i` (0 = the first one held). */
+  answer(i: number): void {
+    this.held?.[i]?.();
+  }
+}
+
+/** Stands in for the image cache: records each request; `failing` URLs do not arrive. */
+export class RecordingPrefetch {
+  readonly requested: string[] = [];
+  constructor(private readonly failing: ReadonlySet<string> = new Set()) {}
+
+  readonly prefetch = (url: string): Promise<boolean> => {
+    this.requested.push(url);
+    return Promise.resolve(!this.failing.has(url));
+  };
+}
+
+/** The real navigation container with the catalogue screens and fakes for what they talk to. */
+export function renderCatalogueApp({
+  catalogue = new FakeCatalogue(),
+  connectivity = new MemoryConnectivity('wifi'),
+  prefetch = new RecordingPrefetch(),
+  firstPage = <Text>first page</Text>,
+}: {
+  catalogue?: FakeCatalogue;
+  connectivity?: MemoryConnectivity;
+  prefetch?: RecordingPrefetch;
+  firstPage?: ReactElement;
+} = {}) {
+  setCurrentLookupLocale(fallbackLocale);
+  const views: AppViews = { ...testViews, HomeView, SearchView, CategoryDetailView };
+  const registry = new Registry([
+    overrideWithValue(viewLookupProvider, views),
+    // Only the two reads the screens make are needed.
+    overrideWithValue(equipmentServiceProvider, catalogue as unknown as EquipmentService),
+    overrideWithValue(connectivityPortProvider, connectivity),
+    overrideWithValue(imagePrefetchProvider, prefetch.prefetch),
+  ]);
+  const stack = registry.read(navigationStackProvider);
+  const navigate = registry.read(navigateProvider);
+  const screen = render(
+    <RegistryProvider registry={registry}>
+      <ScaffoldWrapper>
+        <AppNavigator stack={stack} firstPage={firstPage} history={new NoHistory()} />
+      </ScaffoldWrapper>
+    </RegistryProvider>,
+  );
+  return { registry, stack, navigate, screen, catalogue, connectivity, prefetch };
+}

@@ -1,0 +1,108 @@
+import { screenProvider } from '../../app/registry';
+import { StateHolder } from '../../app/state-holder';
+import { Analytics, AnalyticsEvent } from '../../core/analytics';
+import { viewLookupProvider } from '../../core/navigation/app-views';
+import {
+  navigationStackProvider,
+  type StackOperations,
+} from '../../core/navigation/navigation-stack';
+import { PageTransition, pageView } from '../../core/navigation/page-view';
+import type { AppViews } from '../../core/navigation/view-lookup';
+import type { Category } from '../../data/model/category';
+import type { EquipmentData } from '../../data/model/equipment-data';
+import {
+  type EquipmentService,
+  equipmentServiceProvider,
+} from '../../data/service/equipment-service';
+
+/** What the catalogue screens need of the equipment service. */
+export type CatalogueSource = Pick<EquipmentService, 'getEquipmentData' | 'getCategory'>;
+
+/** Orders texts by their UTF-16 code units, so "Z" comes before "a". */
+export function compareCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+const sortedLists = new WeakMap<EquipmentData, readonly Category[]>();
+
+/**
+ * The catalogue's categories sorted by name. The catalogue's own list is frozen, so the sorted
+ * order is kept beside it, one list per catalogue, for every screen that shows categories.
+ */
+export function sortedCategories(data: EquipmentData): readonly Category[] {
+  let sorted = sortedLists.get(data);
+  if (!sorted) {
+    sorted = Object.freeze([...data.categories].sort((a, b) => compareCodeUnits(a.name, b.name)));
+    sortedLists.set(data, sorted);
+  }
+  return sorted;
+}
+
+export interface CategoryListState {
+  /** The loaded catalogue's version, not the app's. */
+  readonly version: string;
+  readonly categories: readonly Category[];
+}
+
+const initialState: CategoryListState = Object.freeze({
+  version: '',
+  categories: Object.freeze([]),
+});
+
+/** The category list: loads the catalogue once and opens search, contact us and category detail. */
+export class CategoryListController extends StateHolder<CategoryListState> {
+  private disposed = false;
+
+  constructor(
+    private readonly equipment: CatalogueSource,
+    private readonly stack: StackOperations,
+    private readonly views: AppViews,
+  ) {
+    super(initialState);
+    void this.init();
+  }
+
+  private async init(): Promise<void> {
+    const data = await this.equipment.getEquipmentData();
+    // No catalogue: the list stays empty, without a message; there is nothing to offer instead.
+    if (!data || this.disposed) return;
+    this.setState(Object.freeze({ version: data.version, categories: sortedCategories(data) }));
+  }
+
+  onSearchBarPress(): void {
+    Analytics.logEvent(AnalyticsEvent.searchPress);
+    void this.stack.pushPage(pageView('SearchView', this.views.SearchView, {}));
+  }
+
+  onContactUsClick(): void {
+    Analytics.logEvent(AnalyticsEvent.contactUsScreen);
+    void this.stack.pushPage(pageView('ContactUsView', this.views.ContactUsView, {}));
+  }
+
+  onCategorySelected(category: Category): void {
+    Analytics.logEvent(AnalyticsEvent.equipmentDetailPress, { equipment_detail: category.name });
+    void this.stack.pushPage(
+      pageView('CategoryDetailView', this.views.CategoryDetailView, {
+        relatedCategory: category.name,
+        query: null,
+      }),
+      PageTransition.slideFromRightWithFade,
+      true,
+    );
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+export const categoryListControllerProvider = screenProvider(
+  'categoryListControllerProvider',
+  (registry) =>
+    new CategoryListController(
+      registry.read(equipmentServiceProvider),
+      registry.read(navigationStackProvider),
+      registry.read(viewLookupProvider),
+    ),
+  (controller) => controller.dispose(),
+);

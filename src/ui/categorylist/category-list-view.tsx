@@ -1,0 +1,219 @@
+import { useCallback, useEffect } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useProvider, useWatch } from '../../app/registry-context';
+import { accessibilityLabel } from '../../core/accessibility-labels';
+import { Analytics, ScreenName } from '../../core/analytics';
+import { translate, translateParams } from '../../core/translate';
+import type { Category } from '../../data/model/category';
+import {
+  ConnectivityStatus,
+  connectivityStatusProvider,
+} from '../../data/service/connectivity-controller';
+import { appConfig } from '../../main-base';
+import { AppImage } from '../../platform/image';
+import { AppIcons, assetsOfFlavor } from '../common/app-assets';
+import { AppColors } from '../common/app-colors';
+import { displayFont } from '../common/app-text-styles';
+import { IconButton } from '../common/icon-button';
+import {
+  type CategoryListController,
+  type CategoryListState,
+  categoryListControllerProvider,
+} from './category-list-controller';
+import { imagePrefetchProvider, preloadImages } from './image-preloader';
+
+const colors = AppColors.instance;
+const ROW_HEIGHT = 60;
+const SEPARATOR_HEIGHT = 1;
+
+/** The entry to the catalogue: header with search and contact, then the sorted categories. */
+export function CategoryListView() {
+  const controller = useProvider(categoryListControllerProvider);
+  const state = useWatch(controller);
+  const status = useWatch(useProvider(connectivityStatusProvider));
+  const prefetch = useProvider(imagePrefetchProvider);
+
+  useEffect(() => {
+    Analytics.logScreenView(ScreenName.categoryList);
+  }, []);
+
+  // Every redraw asks again; the image cache makes repeated requests cheap.
+  useEffect(() => {
+    preloadImages(state.categories, prefetch);
+  }, [state, status, prefetch]);
+
+  return (
+    <View style={styles.page} testID="category-list">
+      <Header state={state} status={status} controller={controller} />
+      <CategoryList
+        categories={state.categories}
+        onSelect={(category) => controller.onCategorySelected(category)}
+      />
+    </View>
+  );
+}
+
+function Header({
+  state,
+  status,
+  controller,
+}: {
+  state: CategoryListState;
+  status: ConnectivityStatus;
+  controller: CategoryListController;
+}) {
+  const insets = useSafeAreaInsets();
+  const offline = status === ConnectivityStatus.isDisconnected;
+  const logo = assetsOfFlavor(appConfig().flavorAssetFolder).appLogoToolbar;
+  return (
+    <View
+      style={[
+        styles.header,
+        { paddingTop: insets.top + 4, backgroundColor: offline ? colors.black : colors.header },
+      ]}
+      testID="category-list-header"
+    >
+      <View style={styles.titleRow}>
+        <AppImage source={logo} style={styles.logo} />
+        <Text accessibilityRole="header" numberOfLines={2} style={styles.title}>
+          {translate('category_list_app_title_velk')}
+        </Text>
+        <IconButton
+          icon={AppIcons.mail}
+          round
+          tintColor={colors.white}
+          accessibilityLabel={accessibilityLabel('contact_us')}
+          onPress={() => controller.onContactUsClick()}
+          testID="contact-us-button"
+        />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={translate('search')}
+        onPress={() => controller.onSearchBarPress()}
+        style={({ pressed }) => [styles.searchBar, pressed && styles.searchBarPressed]}
+        testID="search-bar"
+      >
+        <AppImage
+          source={AppIcons.search}
+          tintColor={colors.mediumGrey}
+          style={styles.searchIcon}
+        />
+        <Text style={styles.searchText}>{translate('search')}</Text>
+      </Pressable>
+      {offline ? (
+        <View style={styles.offlineRow} accessibilityLiveRegion="polite" testID="offline-banner">
+          <AppImage source={AppIcons.offline} tintColor={colors.white} style={styles.offlineIcon} />
+          <Text style={styles.offlineText}>No Internet Connection</Text>
+        </View>
+      ) : null}
+      <Text style={styles.version} testID="catalogue-version">
+        {translateParams('current_version', { version: state.version })}
+      </Text>
+    </View>
+  );
+}
+
+function CategoryList({
+  categories,
+  onSelect,
+}: {
+  categories: readonly Category[];
+  onSelect: (category: Category) => void;
+}) {
+  const renderItem: ListRenderItem<Category> = useCallback(
+    ({ item }) => (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={item.name}
+        onPress={() => onSelect(item)}
+        style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+      >
+        <Text style={styles.rowText} numberOfLines={2}>
+          {item.name}
+        </Text>
+        <AppImage source={AppIcons.caretRight} style={styles.caret} />
+      </Pressable>
+    ),
+    [onSelect],
+  );
+  return (
+    <View style={styles.listArea}>
+      <Text accessibilityRole="header" style={styles.heading}>
+        {translate('applications').toUpperCase()}
+      </Text>
+      <FlatList
+        data={categories}
+        renderItem={renderItem}
+        // Names may repeat in a catalogue; the position keeps keys unique.
+        keyExtractor={(item, index) => `${index}:${item.name}`}
+        ItemSeparatorComponent={Separator}
+        ListFooterComponent={<View style={styles.footer} />}
+        getItemLayout={(_, index) => ({
+          length: ROW_HEIGHT,
+          offset: (ROW_HEIGHT + SEPARATOR_HEIGHT) * index,
+          index,
+        })}
+        initialNumToRender={14}
+        windowSize={7}
+        testID="category-rows"
+      />
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  header: { paddingHorizontal: 16, paddingBottom: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  logo: { width: 32, height: 32, marginRight: 12 },
+  title: { flex: 1, color: colors.white, fontSize: 14, fontWeight: '600' },
+  searchBar: {
+    height: 44,
+    marginTop: 8,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+  },
+  searchBarPressed: { backgroundColor: colors.lightGrey },
+  searchIcon: { width: 20, height: 20, marginRight: 8 },
+  searchText: { color: colors.mediumGrey, fontSize: 14 },
+  offlineRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 10,
+  },
+  offlineIcon: { width: 16, height: 16, marginRight: 6 },
+  offlineText: { color: colors.white, fontSize: 12 },
+  version: { color: colors.white, fontSize: 14, marginTop: 10, textAlign: 'left' },
+  listArea: { flex: 1, backgroundColor: colors.white },
+  heading: {
+    ...displayFont,
+    color: colors.black,
+    fontSize: 16,
+    paddingHorizontal: 16,
+    paddingTop: 20,
+    paddingBottom: 8,
+  },
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: colors.white,
+  },
+  rowPressed: { backgroundColor: colors.lightGrey },
+  rowText: { flex: 1, color: colors.black, fontSize: 14 },
+  caret: { width: 20, height: 20, marginLeft: 8 },
+  separator: { height: SEPARATOR_HEIGHT, backgroundColor: colors.grey, marginHorizontal: 16 },
+  footer: { height: 15 },
+});

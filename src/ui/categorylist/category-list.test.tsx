@@ -1,0 +1,197 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Analytics } from '../../core/analytics';
+import { testViews } from '../../core/navigation/navigation-test-app';
+import { FakeNavigationStack } from '../../core/navigation/fake-navigation';
+import { PageTransition } from '../../core/navigation/page-view';
+import { MemoryConnectivity } from '../../platform/connectivity';
+import { RecordingTelemetry } from '../../platform/telemetry/recording-telemetry';
+import { captureLog } from '../../test-support/log-capture';
+import { AppColors } from '../common/app-colors';
+import {
+  BROKEN_PICTURE,
+  FakeCatalogue,
+  RecordingPrefetch,
+  WHEEL_LOADER_PICTURES,
+  renderCatalogueApp,
+  sampleCatalogue,
+} from './catalogue-test-fixture';
+import { CategoryListController, sortedCategories } from './category-list-controller';
+
+const logs = captureLog();
+let telemetry: RecordingTelemetry;
+beforeEach(() => {
+  telemetry = new RecordingTelemetry();
+  Analytics.usePort(telemetry);
+});
+
+async function openHome(options: Parameters<typeof renderCatalogueApp>[0] = {}) {
+  const app = renderCatalogueApp(options);
+  await waitFor(() => expect(app.stack.topPageName).toBe('/'));
+  act(() => app.navigate.toHomeViewPopBackstack());
+  await screen.findByTestId('category-list');
+  return app;
+}
+
+function rowNames(): string[] {
+  const list = screen.getByTestId('category-rows');
+  return within(list)
+    .getAllByRole('button')
+    .map((row) => row.props.accessibilityLabel as string);
+}
+
+const headerColour = () =>
+  StyleSheet.flatten(screen.getByTestId('category-list-header').props.style).backgroundColor;
+
+describe('the category list', () => {
+  it('lists the categories by UTF-16 order under the header with the catalogue version', async () => {
+    await openHome();
+    await waitFor(() => expect(rowNames()).toHaveLength(4));
+    // Upper case before lower case: "asphalt pavers" comes last.
+    expect(rowNames()).toEqual(['Excavators', 'Telehandlers', 'Wheel Loaders', 'asphalt pavers']);
+    expect(screen.getByText('Current Version: 2026.03-test')).toBeTruthy();
+    expect(screen.getByText('APPLICATIONS')).toBeTruthy();
+    expect(screen.getByText('Vovavavedu Devovo Varnix')).toBeTruthy();
+    expect(telemetry.eventNames()).toContain('screen_view:CATEGORY_LIST_SCREEN');
+  });
+
+  it('shows an empty list and no version when there is no catalogue at all', async () => {
+    await openHome({ catalogue: new FakeCatalogue(null) });
+    expect(screen.getByText('Current Version: ')).toBeTruthy();
+    expect(screen.getByText('APPLICATIONS')).toBeTruthy();
+    expect(within(screen.getByTestId('category-rows')).queryAllByRole('button')).toHaveLength(0);
+    expect(logs.errors).toEqual([]);
+  });
+
+  it('turns the header black with the offline row while disconnected, and back when online', async () => {
+    const connectivity = new MemoryConnectivity('wifi');
+    await openHome({ connectivity });
+    await waitFor(() => expect(rowNames()).toHaveLength(4));
+    expect(screen.queryByText('No Internet Connection')).toBeNull();
+    expect(headerColour()).toBe(AppColors.instance.header);
+
+    act(() => connectivity.goOffline());
+    expect(screen.getByText('No Internet Connection')).toBeTruthy();
+    expect(headerColour()).toBe(AppColors.instance.black);
+    expect(rowNames()).toHaveLength(4);
+
+    act(() => connectivity.goOnline());
+    expect(screen.queryByText('No Internet Connection')).toBeNull();
+    expect(headerColour()).toBe(AppColors.instance.header);
+  });
+
+  it('asks for every picture ahead of time and only logs the ones that fail', async () => {
+    const prefetch = new RecordingPrefetch(new Set([BROKEN_PICTURE]));
+    await openHome({ prefetch });
+    await waitFor(() =>
+      expect(prefetch.requested).toEqual(expect.arrayContaining([BROKEN_PICTURE])),
+    );
+    // Sorted order: Wheel Loaders before asphalt pavers.
+    expect(prefetch.requested.slice(-3)).toEqual([...WHEEL_LOADER_PICTURES, BROKEN_PICTURE]);
+    await waitFor(() =>
+      expect(logs.errors.filter((line) => line.startsWith('precacheImage error: '))).toHaveLength(
+        1,
+      ),
+    );
+    expect(logs.errors[0]).toContain(BROKEN_PICTURE);
+    expect(screen.queryByText(/precacheImage/)).toBeNull();
+  });
+
+  it('opens one detail page for two quick taps on a row', async () => {
+    const { stack } = await openHome();
+    await waitFor(() => expect(rowNames()).toHaveLength(4));
+    const row = screen.getByRole('button', { name: 'Wheel Loaders' });
+    fireEvent.press(row);
+    fireEvent.press(row);
+    await screen.findByTestId('category-detail');
+    expect(stack.topPageName).toBe('/CategoryDetailView');
+    expect(stack.depth).toBe(1);
+    // Each tap is counted; only the page is not opened twice.
+    const press = {
+      kind: 'event',
+      name: 'EQUIPMENT_DETAIL_PRESS',
+      parameters: { equipment_detail: 'Wheel Loaders' },
+    };
+    expect(telemetry.analytics.filter((r) => r.kind === 'event')).toEqual([press, press]);
+  });
+
+  it('keeps the list and its controller while the Account tab is shown', async () => {
+    const catalogue = new FakeCatalogue();
+    await openHome({ catalogue });
+    await waitFor(() => expect(rowNames()).toHaveLength(4));
+    const homeTab = screen.getByTestId('tab-home');
+    expect(homeTab.props.accessibilityState).toEqual({ selected: true });
+
+    fireEvent.press(screen.getByTestId('tab-account'));
+    expect(await screen.findByTestId('account-view')).toBeTruthy();
+    expect(screen.getByTestId('tab-account').props.accessibilityState).toEqual({ selected: true });
+
+    fireEvent.press(screen.getByTestId('tab-home'));
+    expect(screen.queryByTestId('account-view')).toBeNull();
+    expect(rowNames()).toHaveLength(4);
+    expect(catalogue.requests).toBe(1);
+    expect(
+      telemetry.eventNames().filter((n) => n === 'screen_view:CATEGORY_LIST_SCREEN'),
+    ).toHaveLength(1);
+  });
+});
+
+describe('CategoryListController navigation', () => {
+  function controllerWithStack() {
+    const stack = new FakeNavigationStack();
+    const controller = new CategoryListController(new FakeCatalogue(), stack, testViews);
+    return { stack, controller };
+  }
+
+  it.each([
+    [
+      'search bar',
+      'SEARCH_PRESS',
+      '/SearchView',
+      PageTransition.standard,
+      (c: CategoryListController) => c.onSearchBarPress(),
+    ],
+    [
+      'mail icon',
+      'CONTACT_US_SCREEN',
+      '/ContactUsView',
+      PageTransition.standard,
+      (c: CategoryListController) => c.onContactUsClick(),
+    ],
+  ])('the %s logs %s and opens %s once for two taps', (_, event, page, transition, tap) => {
+    const { stack, controller } = controllerWithStack();
+    tap(controller);
+    tap(controller);
+    expect(stack.pageNames).toEqual(['/', page]);
+    expect(stack.routes[1]?.transition).toBe(transition);
+    expect(telemetry.analytics).toEqual([
+      { kind: 'event', name: event },
+      { kind: 'event', name: event },
+    ]);
+  });
+
+  it('opens the detail of the tapped category without search text, sliding in', () => {
+    const { stack, controller } = controllerWithStack();
+    const category = sampleCatalogue().categories[0]!;
+    controller.onCategorySelected(category);
+    expect(stack.topView('CategoryDetailView')?.props).toEqual({
+      relatedCategory: 'Wheel Loaders',
+      query: null,
+    });
+    expect(stack.routes[1]?.transition).toBe(PageTransition.slideFromRightWithFade);
+  });
+
+  it('keeps one sorted order per catalogue for every screen that reads it', () => {
+    const data = sampleCatalogue();
+    expect(sortedCategories(data)).toBe(sortedCategories(data));
+    expect(data.categories.map((c) => c.name)).toEqual([
+      'Wheel Loaders',
+      'asphalt pavers',
+      'Excavators',
+      'Telehandlers',
+    ]);
+  });
+});

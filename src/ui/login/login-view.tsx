@@ -1,0 +1,361 @@
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { useProvider, useWatch } from '../../app/registry-context';
+import { accessibilityLabel } from '../../core/accessibility-labels';
+import { Analytics, ScreenName } from '../../core/analytics';
+import type { ViewProps } from '../../core/navigation/view-lookup';
+import { translate, translateParams } from '../../core/translate';
+import {
+  ConnectivityStatus,
+  connectivityStatusProvider,
+} from '../../data/service/connectivity-controller';
+import { appConfig } from '../../main-base';
+import { AppImage } from '../../platform/image';
+import { StatusBarStyle } from '../../platform/status-bar';
+import { appInfoProvider } from '../../utils/app-info';
+import { AppIcons, assetsOfFlavor } from '../common/app-assets';
+import { AppButton } from '../common/app-button-style';
+import { AppColors } from '../common/app-colors';
+import { displayFont } from '../common/app-text-styles';
+import { loginControllerProvider, type LoginController, type LoginState } from './login-controller';
+
+/** What the login screen is drawn from. */
+export interface LoginScreenState {
+  readonly login: LoginState;
+  readonly connectivity: ConnectivityStatus;
+  /** The installed version (" 2.3 (45)", leading space included); null until it is known. */
+  readonly version: string | null;
+}
+
+/** Fixed English, whatever the language. */
+const VERSION_LABEL = 'App Version ';
+
+// The backdrop picture's own proportions: it is drawn at the screen's width.
+const BACKDROP_ASPECT = 560 / 390;
+const BACKDROP_TOP = 100;
+// The picture's edges melt into the white page instead of showing as hard lines.
+const FADE_TOP = 72;
+const FADE_BOTTOM = 140;
+
+const colors = AppColors.instance;
+
+/**
+ * The screen's life: the screen view when it is created, the connectivity check and the
+ * controller's start after its first frame, and the version read anew on every draw.
+ */
+export function useLoginScreenState(sessionExpired: boolean): {
+  state: LoginScreenState;
+  controller: LoginController;
+} {
+  const controller = useProvider(loginControllerProvider);
+  const connectivityController = useProvider(connectivityStatusProvider);
+  const appInfo = useProvider(appInfoProvider);
+  const login = useWatch(controller);
+  const connectivity = useWatch(connectivityController);
+  const [version, setVersion] = useState<string | null>(null);
+
+  useEffect(() => {
+    Analytics.logScreenView(ScreenName.login);
+  }, []);
+
+  useEffect(() => {
+    // Effects run once the first frame is committed; neither start is waited for.
+    void connectivityController.init();
+    void controller.init(sessionExpired);
+    // Once per screen: the arguments of a page never change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    appInfo.getVersionString().then(
+      (text) => {
+        if (live) setVersion(text);
+      },
+      () => undefined, // the label stands alone until a later draw reads the version
+    );
+    return () => {
+      live = false;
+    };
+  });
+
+  return { state: { login, connectivity, version }, controller };
+}
+
+/** The first page of the app and the page every sign-out returns to. */
+export function LoginView({ sessionExpired }: ViewProps['LoginView']) {
+  const { state, controller } = useLoginScreenState(sessionExpired);
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const offline = state.connectivity === ConnectivityStatus.isDisconnected;
+  const logo = assetsOfFlavor(appConfig().flavorAssetFolder).appLogo;
+
+  return (
+    <View style={styles.screen} testID="login-view">
+      <StatusBarStyle icons="light" />
+      <AppImage
+        source={AppIcons.loginBackdrop}
+        contentFit="cover"
+        style={[styles.backdropPicture, { width, height: width * BACKDROP_ASPECT }]}
+      />
+      <EdgeFade top={BACKDROP_TOP} width={width} height={FADE_TOP} towards="bottom" />
+      <EdgeFade
+        top={BACKDROP_TOP + width * BACKDROP_ASPECT - FADE_BOTTOM}
+        width={width}
+        height={FADE_BOTTOM}
+        towards="top"
+      />
+      <View style={styles.dim} />
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={[
+          styles.column,
+          {
+            paddingTop: insets.top + 6,
+            paddingBottom: insets.bottom + 12,
+            paddingLeft: insets.left + 24,
+            paddingRight: insets.right + 24,
+          },
+        ]}
+        bounces={false}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={styles.version} testID="login-version">
+          {VERSION_LABEL + (state.version ?? '')}
+        </Text>
+        <AppImage
+          source={logo}
+          style={styles.logo}
+          accessibilityLabel={accessibilityLabel('app_logo')}
+          testID="login-logo"
+        />
+        <Text accessibilityRole="header" style={[styles.title, displayFont]}>
+          {translate('login_app_title').toUpperCase()}
+        </Text>
+        <Text style={styles.subtitle}>{translate('velk_one_account_login_subtitle')}</Text>
+        <View style={styles.fill} />
+        {offline ? (
+          <Text accessibilityRole="alert" style={styles.offline} testID="login-offline">
+            {translate('no_internet_connection_detected')}
+          </Text>
+        ) : null}
+        {state.login.showButtons ? (
+          <LoginButtons login={state.login} offline={offline} controller={controller} />
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** White fading out from one edge of the backdrop picture. */
+function EdgeFade({
+  top,
+  width,
+  height,
+  towards,
+}: {
+  top: number;
+  width: number;
+  height: number;
+  /** The side where the white has faded out. */
+  towards: 'top' | 'bottom';
+}) {
+  const id = `login-fade-${towards}`;
+  return (
+    <Svg width={width} height={height} style={[styles.fade, { top }]} pointerEvents="none">
+      <Defs>
+        <LinearGradient
+          id={id}
+          x1="0"
+          y1={towards === 'bottom' ? '0' : '1'}
+          x2="0"
+          y2={towards === 'bottom' ? '1' : '0'}
+        >
+          <Stop offset="0" stopColor={colors.white} stopOpacity={1} />
+          <Stop offset="1" stopColor={colors.white} stopOpacity={0} />
+        </LinearGradient>
+      </Defs>
+      <Rect x="0" y="0" width={width} height={height} fill={`url(#${id})`} />
+    </Svg>
+  );
+}
+
+function LoginButtons({
+  login,
+  offline,
+  controller,
+}: {
+  login: LoginState;
+  offline: boolean;
+  controller: LoginController;
+}) {
+  const { username } = login;
+  // Each press calls the controller at once: on web the sign-in popup must open within the tap.
+  const onFirst = () => {
+    if (offline) controller.showOfflineError();
+    else if (username === null) void controller.onLoginClick();
+    else void controller.onLoginAsPreviousUserClick();
+  };
+  const onSecond = () => {
+    if (username !== null) controller.onLoginAsNewUserClick();
+    else if (offline) controller.showOfflineError();
+    else void controller.onSignUpClick();
+  };
+
+  return (
+    <View style={styles.buttons} testID="login-buttons">
+      {login.showEulaCheckbox ? (
+        <EulaRow
+          checked={login.isEulaChecked}
+          onChange={(checked) => controller.onEulaCheckedChange(checked)}
+          onLinkPress={() => controller.onEulaLinkClick()}
+        />
+      ) : null}
+      <AppButton
+        variant="primary"
+        title={
+          username === null
+            ? translate('login')
+            : translateParams('login_as_username', { username })
+        }
+        disabled={!login.isEulaChecked}
+        onPress={onFirst}
+        testID="login-first-button"
+      />
+      <AppButton
+        variant="secondaryWhite"
+        title={username === null ? translate('sign_up') : translate('login_as_new_user')}
+        onPress={onSecond}
+        style={styles.gapAbove}
+        testID="login-second-button"
+      />
+      <AppButton
+        variant="flat"
+        title={translate('contact_support')}
+        onPress={() => controller.onContactSupportClick()}
+        style={styles.gapAbove}
+        testID="login-contact-support"
+      />
+    </View>
+  );
+}
+
+/** The acceptance checkbox, and the agreement's link on the same line as its sentence. */
+function EulaRow({
+  checked,
+  onChange,
+  onLinkPress,
+}: {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  onLinkPress: () => void;
+}) {
+  const sentence = translate('i_have_read_and_accept_terms');
+  const link = translate('end_user_license_agreement');
+  return (
+    <View style={styles.eulaRow}>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked }}
+        aria-checked={checked}
+        accessibilityLabel={sentence + link}
+        onPress={() => onChange(!checked)}
+        hitSlop={6}
+        style={styles.checkboxTarget}
+        testID="login-eula-checkbox"
+      >
+        <View style={[styles.checkbox, checked && styles.checkboxChecked]}>
+          {checked ? <View style={styles.checkMark} testID="login-eula-check-mark" /> : null}
+        </View>
+      </Pressable>
+      <Text style={styles.eulaText}>
+        {sentence}
+        <Text
+          accessibilityRole="link"
+          onPress={onLinkPress}
+          suppressHighlighting={false}
+          style={styles.eulaLink}
+          testID="login-eula-link"
+        >
+          {link}
+        </Text>
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white, overflow: 'hidden' },
+  backdropPicture: { position: 'absolute', top: BACKDROP_TOP, left: 0 },
+  fade: { position: 'absolute', left: 0 },
+  dim: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: colors.loginBackground,
+  },
+  fill: { flex: 1 },
+  column: { flexGrow: 1, alignItems: 'stretch' },
+  version: { color: colors.white, fontSize: 9, textAlign: 'center', opacity: 0.9 },
+  logo: { width: 112, height: 112, alignSelf: 'center', marginTop: 44 },
+  title: {
+    color: colors.white,
+    fontSize: 16,
+    lineHeight: 21,
+    letterSpacing: 1.2,
+    textAlign: 'center',
+    marginTop: 24,
+  },
+  subtitle: {
+    color: colors.white,
+    fontSize: 14,
+    lineHeight: 20,
+    textAlign: 'center',
+    marginTop: 16,
+  },
+  offline: {
+    color: colors.white,
+    fontSize: 14,
+    fontWeight: '700',
+    textAlign: 'center',
+    marginTop: 24,
+    marginBottom: 8,
+  },
+  buttons: { alignSelf: 'stretch', marginTop: 16 },
+  eulaRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  checkboxTarget: {
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: -11,
+  },
+  checkbox: {
+    width: 22,
+    height: 22,
+    borderRadius: 3,
+    borderWidth: 2,
+    borderColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkboxChecked: { backgroundColor: colors.white },
+  // A short and a long stroke, turned into a tick.
+  checkMark: {
+    width: 7,
+    height: 12,
+    marginTop: -3,
+    borderRightWidth: 2.5,
+    borderBottomWidth: 2.5,
+    borderColor: colors.black,
+    transform: [{ rotate: '45deg' }],
+  },
+  eulaText: { flex: 1, color: colors.white, fontSize: 14, lineHeight: 20, marginLeft: 4 },
+  eulaLink: { color: colors.eulaLink, fontSize: 14, fontWeight: '700' },
+  gapAbove: { marginTop: 12 },
+});

@@ -1,0 +1,169 @@
+import { useEffect, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+  type TextStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useProvider, useWatch } from '../../app/registry-context';
+import { accessibilityLabel } from '../../core/accessibility-labels';
+import { Analytics, ScreenName } from '../../core/analytics';
+import { navigationStackProvider } from '../../core/navigation/navigation-stack';
+import { translate, translateParams } from '../../core/translate';
+import { AppImage } from '../../platform/image';
+import { StatusBarStyle } from '../../platform/status-bar';
+import { AppIcons } from '../common/app-assets';
+import { AppColors } from '../common/app-colors';
+import { IconButton } from '../common/icon-button';
+import {
+  type SearchResultElement,
+  type SearchResultHeader,
+  searchControllerProvider,
+} from './search-controller';
+
+const colors = AppColors.instance;
+
+/** Search by category, make, model or engine while typing; a result opens its category. */
+export function SearchView() {
+  const controller = useProvider(searchControllerProvider);
+  const stack = useProvider(navigationStackProvider);
+  const state = useWatch(controller);
+  const insets = useSafeAreaInsets();
+  const [text, setText] = useState('');
+
+  useEffect(() => {
+    Analytics.logScreenView(ScreenName.search);
+  }, []);
+
+  const onChangeText = (next: string) => {
+    setText(next);
+    void controller.onSearchQueryChanged(next);
+  };
+
+  const renderItem: ListRenderItem<SearchResultHeader | SearchResultElement> = ({ item }) =>
+    item.kind === 'header' ? (
+      <Text accessibilityRole="header" style={styles.heading}>
+        {item.label}
+      </Text>
+    ) : (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={item.label}
+        onPress={() => controller.onCategorySelected(item.category)}
+        android_ripple={{ color: colors.grey }}
+        style={({ pressed }) => [
+          styles.element,
+          pressed && Platform.OS !== 'android' && styles.pressed,
+        ]}
+      >
+        <Text style={styles.elementText} numberOfLines={2}>
+          {item.label}
+        </Text>
+      </Pressable>
+    );
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="search-view">
+      <StatusBarStyle icons="dark" />
+      <View style={styles.bar}>
+        <IconButton
+          icon={AppIcons.back}
+          iconSize={24}
+          accessibilityLabel={accessibilityLabel('back')}
+          onPress={() => stack.goBack()}
+          tintColor={colors.charcoal}
+          style={styles.back}
+          testID="search-back"
+        />
+        <AppImage source={AppIcons.search} tintColor={colors.charcoal} style={styles.searchIcon} />
+        <TextInput
+          value={text}
+          onChangeText={onChangeText}
+          autoFocus
+          placeholder={translate('search')}
+          placeholderTextColor={colors.mediumGrey}
+          accessibilityLabel={translate('search')}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+          style={styles.field}
+          testID="search-field"
+        />
+        <IconButton
+          icon={AppIcons.clear}
+          round
+          accessibilityLabel={accessibilityLabel('clear_search')}
+          onPress={() => onChangeText('')}
+          tintColor={colors.charcoal}
+          style={styles.clear}
+          testID="search-clear"
+        />
+      </View>
+      <View style={styles.divider} />
+      <Text style={styles.foundIn} accessibilityLiveRegion="polite" testID="search-found-in">
+        {translateParams('search_query_found_in', { arg: state.query })}
+      </Text>
+      <FlatList
+        data={state.results}
+        renderItem={renderItem}
+        keyExtractor={(item, index) => `${index}:${item.label}`}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        initialNumToRender={20}
+        contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}
+        testID="search-results"
+      />
+    </View>
+  );
+}
+
+// The browser draws a focus ring around fields; the bar itself shows where the text goes.
+const fieldOutline: TextStyle = Platform.select<TextStyle>({
+  web: { outlineStyle: 'none' } as unknown as TextStyle,
+  default: {},
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  bar: { height: 60, flexDirection: 'row', alignItems: 'center' },
+  back: { width: 48, height: 48, marginLeft: 8 },
+  searchIcon: { width: 20, height: 20, marginHorizontal: 8 },
+  field: {
+    flex: 1,
+    height: 48,
+    borderWidth: 0,
+    color: colors.header,
+    fontSize: 16,
+    fontWeight: '600',
+    paddingVertical: 0,
+    ...fieldOutline,
+  },
+  clear: { marginRight: 8 },
+  divider: { height: 1, backgroundColor: colors.grey, marginLeft: 60, marginRight: 20 },
+  foundIn: { color: colors.charcoal, fontSize: 14, paddingHorizontal: 16, paddingVertical: 10 },
+  heading: {
+    color: colors.black,
+    fontSize: 14,
+    fontWeight: '700',
+    paddingLeft: 26,
+    paddingRight: 16,
+    paddingTop: 5,
+    paddingBottom: 10,
+  },
+  element: {
+    minHeight: 45,
+    justifyContent: 'center',
+    paddingLeft: 26,
+    paddingRight: 16,
+    backgroundColor: colors.white,
+  },
+  pressed: { backgroundColor: colors.lightGrey },
+  elementText: { color: colors.black, fontSize: 14 },
+});

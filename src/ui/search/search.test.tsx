@@ -1,0 +1,221 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { Analytics } from '../../core/analytics';
+import { fallbackLocale } from '../../core/locale/locale';
+import { setCurrentLookupLocale } from '../../core/locale/lookup-locale';
+import { FakeNavigationStack } from '../../core/navigation/fake-navigation';
+import { testViews } from '../../core/navigation/navigation-test-app';
+import { PageTransition, pageView } from '../../core/navigation/page-view';
+import { RecordingTelemetry } from '../../platform/telemetry/recording-telemetry';
+import { FakeCatalogue, renderCatalogueApp } from '../categorylist/catalogue-test-fixture';
+import { SEARCH_COMPLETED_DELAY_MS, SearchController } from './search-controller';
+import { SearchView } from './search-view';
+
+let telemetry: RecordingTelemetry;
+beforeEach(() => {
+  setCurrentLookupLocale(fallbackLocale);
+  telemetry = new RecordingTelemetry();
+  Analytics.usePort(telemetry);
+});
+
+function searchController(catalogue = new FakeCatalogue()) {
+  const stack = new FakeNavigationStack();
+  return { stack, catalogue, controller: new SearchController(catalogue, stack, testViews) };
+}
+
+/** The rows as shown: headings in capitals marked with "#". */
+function rows(controller: SearchController): string[] {
+  return controller.state.results.map((item) =>
+    item.kind === 'header' ? `# ${item.label}` : item.label,
+  );
+}
+
+const completedSearches = () =>
+  telemetry.analytics.flatMap((r) =>
+    r.kind === 'event' && r.name === 'SEARCH_COMPLETED' ? [r.parameters?.search_string] : [],
+  );
+
+describe('SearchController results', () => {
+  it.each([
+    [
+      'a make in several categories names each category; capitals sort first',
+      'acme',
+      [
+        '# Applications',
+        'Telehandlers',
+        'Wheel Loaders',
+        '# Brands',
+        'Acme (Telehandlers)',
+        'Acme (Wheel Loaders)',
+        'acme',
+      ],
+    ],
+    [
+      'a text found in every machine lists every make by code units',
+      'VX',
+      [
+        '# Applications',
+        'Excavators',
+        'Telehandlers',
+        'Wheel Loaders',
+        '# Brands',
+        'Acme (Telehandlers)',
+        'Acme (Wheel Loaders)',
+        'Borg (Excavators)',
+        'Borg (Wheel Loaders)',
+        'Zenith',
+        'acme',
+      ],
+    ],
+    [
+      'a category matched by name and machine is listed once',
+      'excavator',
+      ['# Applications', 'Excavators', '# Brands', 'Zenith'],
+    ],
+    ['a name-only match has no brand', 'pavers', ['# Applications', 'asphalt pavers', '# Brands']],
+    ['no match keeps both headings', 'no such thing', ['# Applications', '# Brands']],
+    [
+      'spaces are searched as they are',
+      ' ',
+      [
+        '# Applications',
+        'Excavators',
+        'Wheel Loaders',
+        'asphalt pavers',
+        '# Brands',
+        'Acme',
+        'Borg',
+        'Zenith',
+      ],
+    ],
+  ])('%s', async (_, text, expected) => {
+    const { controller } = searchController();
+    await controller.onSearchQueryChanged(text);
+    expect(controller.state.query).toBe(text);
+    expect(rows(controller)).toEqual(expected);
+  });
+
+  it('stays empty for every text without a catalogue, and for the empty text', async () => {
+    const { controller } = searchController(new FakeCatalogue(null));
+    await controller.onSearchQueryChanged('acme');
+    expect(controller.state).toEqual({ query: 'acme', results: [] });
+    const withCatalogue = searchController().controller;
+    await withCatalogue.onSearchQueryChanged('acme');
+    await withCatalogue.onSearchQueryChanged('');
+    expect(withCatalogue.state).toEqual({ query: '', results: [] });
+  });
+
+  it('shows the latest text even when an older catalogue answer comes last', async () => {
+    jest.useFakeTimers();
+    try {
+      const catalogue = new FakeCatalogue();
+      catalogue.hold();
+      const { controller } = searchController(catalogue);
+      const first = controller.onSearchQueryChanged('borg');
+      const second = controller.onSearchQueryChanged('zenith');
+      catalogue.answer(1);
+      await second;
+      catalogue.answer(0);
+      await first;
+      expect(controller.state.query).toBe('zenith');
+      expect(rows(controller)).toEqual(['# Applications', 'Excavators', '# Brands', 'Zenith']);
+      jest.advanceTimersByTime(SEARCH_COMPLETED_DELAY_MS);
+      expect(completedSearches()).toEqual(['zenith']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('SEARCH_COMPLETED', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('is logged once, for the text left unchanged for 2 seconds', async () => {
+    const { controller } = searchController();
+    await controller.onSearchQueryChanged('a');
+    jest.advanceTimersByTime(1500);
+    await controller.onSearchQueryChanged('ac');
+    jest.advanceTimersByTime(SEARCH_COMPLETED_DELAY_MS - 1);
+    expect(completedSearches()).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(completedSearches()).toEqual(['ac']);
+  });
+
+  it('is cancelled by clearing the text, and never logged for the empty text', async () => {
+    const { controller } = searchController();
+    await controller.onSearchQueryChanged('borg');
+    jest.advanceTimersByTime(1000);
+    await controller.onSearchQueryChanged('');
+    jest.advanceTimersByTime(10 * SEARCH_COMPLETED_DELAY_MS);
+    expect(completedSearches()).toEqual([]);
+  });
+});
+
+describe('SearchController.onCategorySelected', () => {
+  it('logs the result and opens its detail with the search text, once for two taps', async () => {
+    const { controller, stack } = searchController();
+    await controller.onSearchQueryChanged('borg');
+    const element = controller.state.results.find(
+      (item) => item.kind === 'element' && item.label === 'Excavators',
+    );
+    if (element?.kind !== 'element') throw new Error('no Excavators row');
+    controller.onCategorySelected(element.category);
+    controller.onCategorySelected(element.category);
+    expect(stack.pageNames).toEqual(['/', '/CategoryDetailView']);
+    expect(stack.routes[1]?.transition).toBe(PageTransition.standard);
+    expect(stack.topView('CategoryDetailView')?.props).toEqual({
+      relatedCategory: 'Excavators',
+      query: 'borg',
+    });
+    expect(
+      telemetry.analytics.filter((r) => r.kind === 'event' && r.name === 'SEARCH_RESULT_PRESS'),
+    ).toHaveLength(2);
+  });
+});
+
+describe('SearchView', () => {
+  async function openSearch() {
+    const app = renderCatalogueApp();
+    await waitFor(() => expect(app.stack.topPageName).toBe('/'));
+    act(() => {
+      void app.stack.pushPage(pageView('SearchView', SearchView, {}));
+    });
+    await screen.findByTestId('search-view');
+    return app;
+  }
+
+  it('starts with an empty focused field, an empty found-in line and no rows', async () => {
+    await openSearch();
+    const field = screen.getByTestId('search-field');
+    expect(field.props.value).toBe('');
+    expect(field.props.autoFocus).toBe(true);
+    expect(screen.getByText('"" found in')).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'Applications' })).toBeNull();
+    expect(telemetry.eventNames()).toEqual(['screen_view:SEARCH_SCREEN']);
+  });
+
+  it('filters while typing, clears with the clear button, and opens a result with the text', async () => {
+    const { stack } = await openSearch();
+    fireEvent.changeText(screen.getByTestId('search-field'), 'zen');
+    expect(await screen.findByText('"zen" found in')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Zenith' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Brands' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(screen.getByTestId('search-field').props.value).toBe('');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Zenith' })).toBeNull());
+
+    fireEvent.changeText(screen.getByTestId('search-field'), 'zen');
+    fireEvent.press(await screen.findByRole('button', { name: 'Zenith' }));
+    expect(await screen.findByText('Results for "zen"')).toBeTruthy();
+    expect(stack.topPageName).toBe('/CategoryDetailView');
+
+    act(() => stack.goBack());
+    await waitFor(() => expect(stack.topPageName).toBe('/SearchView'));
+    expect(screen.getByTestId('search-field').props.value).toBe('zen');
+    expect(screen.getByRole('button', { name: 'Zenith' })).toBeTruthy();
+  });
+});
