@@ -40,7 +40,9 @@ describe('the web app at a phone viewport', () => {
       void Promise.reject(new Error('rejected without a handler'));
     });
     await page.waitForFunction(
-      () => ((globalThis as { __varnixTelemetry?: Telemetry }).__varnixTelemetry?.crashes.length ?? 0) >= 2,
+      () =>
+        ((globalThis as { __varnixTelemetry?: Telemetry }).__varnixTelemetry?.crashes.length ??
+          0) >= 2,
     );
     const crashes = await page.evaluate(
       () => (globalThis as unknown as { __varnixTelemetry: Telemetry }).__varnixTelemetry.crashes,

@@ -59,6 +59,7 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 /** Where the runner served the web build. */
 export function appUrl(): string {
   const url = process.env.VARNIX_E2E_APP_URL;
-  if (!url) throw new Error('VARNIX_E2E_APP_URL is not set: run the browser tests with npm run test:e2e');
+  if (!url)
+    throw new Error('VARNIX_E2E_APP_URL is not set: run the browser tests with npm run test:e2e');
   return url;
 }

@@ -26,7 +26,10 @@ describe('AppWidget', () => {
     let locks = 0;
     const app = render(
       <RegistryProvider registry={registry}>
-        <AppWidget appStateSource={appState} orientationLock={() => Promise.resolve(void (locks += 1))} />
+        <AppWidget
+          appStateSource={appState}
+          orientationLock={() => Promise.resolve(void (locks += 1))}
+        />
       </RegistryProvider>,
     );
     expect(await screen.findByText('LoginView {"sessionExpired":false}')).toBeTruthy();

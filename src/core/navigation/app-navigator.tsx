@@ -16,11 +16,7 @@ import { ScreenScope } from '../../app/registry-context';
 import { AppColors } from '../../ui/common/app-colors';
 import { createHistoryPort, type HistoryPort } from '../../platform/browser-history';
 import { accessibilityLabel } from '../accessibility-labels';
-import {
-  DIALOG_ROUTE,
-  type NavigationStack,
-  type RouteParams,
-} from './navigation-stack';
+import { DIALOG_ROUTE, type NavigationStack, type RouteParams } from './navigation-stack';
 import { FIRST_PAGE_ROUTE, PageTransition, pageRouteName, viewNames } from './page-view';
 import { dialogOptions, pageOptions } from './transitions';
 
@@ -32,8 +28,10 @@ const RouteWrapperContext = createContext<(route: ReactNode) => ReactNode>((rout
 const colors = AppColors.instance;
 
 // The toolkit's light theme, also under a dark system setting; pages are white.
-const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.white } };
-
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: colors.white },
+};
 
 export interface AppNavigatorProps {
   stack: NavigationStack;
@@ -84,7 +82,9 @@ export function AppNavigator({ stack, firstPage, wrapRoute, history }: AppNaviga
                 key={name}
                 name={pageRouteName(name)}
                 component={PageHost}
-                options={({ route }) => pageOptions(route.params?.transition ?? PageTransition.standard)}
+                options={({ route }) =>
+                  pageOptions(route.params?.transition ?? PageTransition.standard)
+                }
               />
             ))}
             <Stack.Screen name={DIALOG_ROUTE} component={DialogHost} options={dialogOptions} />
@@ -141,7 +141,12 @@ function DialogHost({ route, navigation }: StackScreenProps<RouteParams>) {
     if (navigation.isFocused()) stack.goBack();
   };
   const inset = entry.keepInSafeArea
-    ? { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }
+    ? {
+        paddingTop: insets.top,
+        paddingBottom: insets.bottom,
+        paddingLeft: insets.left,
+        paddingRight: insets.right,
+      }
     : null;
   return (
     <RouteFrame>

@@ -14,7 +14,12 @@ describe('FakeNavigationStack with the real Navigate', () => {
     navigate.toEulaView();
     navigate.toCategoryDetailView('Excavators');
     navigate.toCategoryDetailView('Excavators');
-    expect(stack.pageNames).toEqual(['/', '/EulaView', '/CategoryDetailView', '/CategoryDetailView']);
+    expect(stack.pageNames).toEqual([
+      '/',
+      '/EulaView',
+      '/CategoryDetailView',
+      '/CategoryDetailView',
+    ]);
     expect(stack.routes.at(-1)?.transition).toBe(PageTransition.slideFromRightWithFade);
 
     navigate.toErrorDialog('failed');

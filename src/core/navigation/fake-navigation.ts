@@ -2,7 +2,13 @@ import type { ReactNode } from 'react';
 
 import type { FullScreenInfoDialogOptions, NavigateActions } from './navigate';
 import type { StackOperations } from './navigation-stack';
-import { FIRST_PAGE_ROUTE, PageTransition, pageRouteName, type PageView, type ViewName } from './page-view';
+import {
+  FIRST_PAGE_ROUTE,
+  PageTransition,
+  pageRouteName,
+  type PageView,
+  type ViewName,
+} from './page-view';
 
 export type NavigateCall =
   | { readonly operation: 'toHomeViewPopBackstack' }
@@ -34,7 +40,9 @@ export class RecordingNavigate implements NavigateActions {
 
   /** The last full-screen dialog asked for, so a test can press its buttons. */
   lastFullScreenInfoDialog(): FullScreenCall | undefined {
-    return this.calls.filter((call): call is FullScreenCall => call.operation === 'toFullScreenInfoDialog').at(-1);
+    return this.calls
+      .filter((call): call is FullScreenCall => call.operation === 'toFullScreenInfoDialog')
+      .at(-1);
   }
 
   toHomeViewPopBackstack(): void {

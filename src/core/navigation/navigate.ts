@@ -51,11 +51,15 @@ export class Navigate implements NavigateActions {
   }
 
   toLoginViewPopBackstack(): void {
-    this.stack.replaceAllPages(pageView('LoginView', this.views.LoginView, { sessionExpired: false }));
+    this.stack.replaceAllPages(
+      pageView('LoginView', this.views.LoginView, { sessionExpired: false }),
+    );
   }
 
   toAccountManagementView(): void {
-    void this.stack.pushPage(pageView('AccountManagementView', this.views.AccountManagementView, {}));
+    void this.stack.pushPage(
+      pageView('AccountManagementView', this.views.AccountManagementView, {}),
+    );
   }
 
   toReportIssueView(): void {
@@ -68,7 +72,10 @@ export class Navigate implements NavigateActions {
   /** A detail page may open over another detail page, so duplicates are allowed here. */
   toCategoryDetailView(relatedCategory: string): void {
     void this.stack.pushPage(
-      pageView('CategoryDetailView', this.views.CategoryDetailView, { relatedCategory, query: null }),
+      pageView('CategoryDetailView', this.views.CategoryDetailView, {
+        relatedCategory,
+        query: null,
+      }),
       PageTransition.slideFromRightWithFade,
       false,
     );

@@ -19,7 +19,9 @@ async function startedApp() {
 describe('the navigation stack', () => {
   it('is empty-named until the first page is shown, then "/"', async () => {
     let nameBefore: string | undefined;
-    const app = renderNavigationApp({ beforeRender: ({ stack }) => (nameBefore = stack.topPageName) });
+    const app = renderNavigationApp({
+      beforeRender: ({ stack }) => (nameBefore = stack.topPageName),
+    });
     expect(nameBefore).toBe('');
     await waitFor(() => expect(app.stack.topPageName).toBe('/'));
     expect(screen.getByText('first page')).toBeTruthy();
@@ -126,7 +128,9 @@ describe('the navigation stack', () => {
   });
 
   it('runs operations asked for before the container is ready once it is', async () => {
-    const app = renderNavigationApp({ beforeRender: ({ navigate }) => navigate.toContactSupportView() });
+    const app = renderNavigationApp({
+      beforeRender: ({ navigate }) => navigate.toContactSupportView(),
+    });
     await waitFor(() => expect(app.stack.topPageName).toBe('/ContactSupportView'));
   });
 });
@@ -135,18 +139,23 @@ describe('the system back action', () => {
   it.each([
     ['allowed', false, 0],
     ['refused', true, 1],
-  ])('is %s on a full-screen dialog with isBackDisabled %s', async (_, isBackDisabled, depthAfter) => {
-    const { stack, navigate } = await startedApp();
-    act(() => navigate.toFullScreenInfoDialog('Update required', 'Update', { isBackDisabled }));
-    await screen.findByText('Update required');
+  ])(
+    'is %s on a full-screen dialog with isBackDisabled %s',
+    async (_, isBackDisabled, depthAfter) => {
+      const { stack, navigate } = await startedApp();
+      act(() => navigate.toFullScreenInfoDialog('Update required', 'Update', { isBackDisabled }));
+      await screen.findByText('Update required');
 
-    act(() => stack.systemBack());
-    expect(stack.depth).toBe(depthAfter);
-  });
+      act(() => stack.systemBack());
+      expect(stack.depth).toBe(depthAfter);
+    },
+  );
 
   it('is refused when it reaches the stack as the container’s own back action', async () => {
     const { stack, navigate } = await startedApp();
-    act(() => navigate.toFullScreenInfoDialog('Update required', 'Update', { isBackDisabled: true }));
+    act(() =>
+      navigate.toFullScreenInfoDialog('Update required', 'Update', { isBackDisabled: true }),
+    );
     await screen.findByText('Update required');
     act(() => stack.container.dispatch(CommonActions.goBack()));
     expect(stack.depth).toBe(1);

@@ -13,7 +13,10 @@ import { FIRST_PAGE_ROUTE, PageTransition, pageRouteName, type PageView } from '
 /** The route name under which every dialog is pushed; dialogs have no page name. */
 export const DIALOG_ROUTE = '__dialog__';
 
-export type RouteParams = Record<string, { entryId: string; transition?: PageTransition } | undefined>;
+export type RouteParams = Record<
+  string,
+  { entryId: string; transition?: PageTransition } | undefined
+>;
 
 interface SettledEntry {
   /** Completes the route's pending result. */
@@ -115,7 +118,10 @@ export class NavigationStack implements StackOperations {
         settle: () => undefined,
       });
       this.removeByApp(
-        CommonActions.reset({ index: 0, routes: [{ name: pageRouteName(view.name), params: { entryId } }] }),
+        CommonActions.reset({
+          index: 0,
+          routes: [{ name: pageRouteName(view.name), params: { entryId } }],
+        }),
       );
     });
   }

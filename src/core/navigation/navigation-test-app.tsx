@@ -28,7 +28,9 @@ function namedView(name: string) {
   return View_;
 }
 
-export const testViews = Object.fromEntries(viewNames.map((name) => [name, namedView(name)])) as unknown as AppViews;
+export const testViews = Object.fromEntries(
+  viewNames.map((name) => [name, namedView(name)]),
+) as unknown as AppViews;
 
 /** The real navigation container and page wrapper, with views that show their names. */
 export function renderNavigationApp({

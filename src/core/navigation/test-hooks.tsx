@@ -34,10 +34,7 @@ export interface ComponentTestHooks {
 }
 
 export type SignedInTestView =
-  | 'ContactUsView'
-  | 'ReportIssueView'
-  | 'ContactSupportView'
-  | 'AccountManagementView';
+  'ContactUsView' | 'ReportIssueView' | 'ContactSupportView' | 'AccountManagementView';
 
 const HOOK_NAME = '__varnixComponents';
 
@@ -62,7 +59,8 @@ export function installTestHooks(registry: Registry): () => void {
   const hooks: ComponentTestHooks = {
     presses,
     topPageName: () => stack.topPageName,
-    pushSamplePage: (title) => void stack.pushPage(pageView('CategoryDetailView', SamplePage, { title })),
+    pushSamplePage: (title) =>
+      void stack.pushPage(pageView('CategoryDetailView', SamplePage, { title })),
     goBack: () => stack.goBack(),
     openErrorDialog: (message) => navigate.toErrorDialog(message),
     openFullScreenInfoDialog: (message, positiveButtonText, options) =>
@@ -89,7 +87,8 @@ export function installTestHooks(registry: Registry): () => void {
       ),
     showLoading: () => loading.showLoading(),
     hideLoading: () => loading.hideLoading(),
-    showErrorSnackBar: (message) => snackBars.show({ message, tone: 'error', icon: AppIcons.offline }),
+    showErrorSnackBar: (message) =>
+      snackBars.show({ message, tone: 'error', icon: AppIcons.offline }),
     openAsUser: (accessToken, view) => {
       registry.read(sessionServiceProvider).setUserLoggedIn(accessToken);
       void registry.read(connectivityStatusProvider).init();

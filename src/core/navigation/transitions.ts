@@ -51,7 +51,9 @@ export function forSlideFromRightWithFade({
   };
 }
 
-export function forDialogFade({ current }: StackCardInterpolationProps): StackCardInterpolatedStyle {
+export function forDialogFade({
+  current,
+}: StackCardInterpolationProps): StackCardInterpolatedStyle {
   return {
     cardStyle: {
       opacity: current.progress.interpolate({
@@ -75,7 +77,9 @@ const slideWithFadeOptions: StackNavigationOptions = {
 };
 
 export function pageOptions(transition: PageTransition): StackNavigationOptions {
-  return transition === PageTransition.slideFromRightWithFade ? slideWithFadeOptions : standardOptions;
+  return transition === PageTransition.slideFromRightWithFade
+    ? slideWithFadeOptions
+    : standardOptions;
 }
 
 export const dialogOptions: StackNavigationOptions = {

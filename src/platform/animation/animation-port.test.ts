@@ -1,7 +1,14 @@
 import { speedForLoop, type LottieAnimation } from './animation-port';
 
 const file = (fr: number, ip: number, op: number): LottieAnimation => ({
-  v: '5.7.4', fr, ip, op, w: 150, h: 150, assets: [], layers: [],
+  v: '5.7.4',
+  fr,
+  ip,
+  op,
+  w: 150,
+  h: 150,
+  assets: [],
+  layers: [],
 });
 
 describe('speedForLoop', () => {

@@ -24,5 +24,5 @@ export interface LoopingAnimationProps {
 export function speedForLoop(animation: LottieAnimation, loopDurationMs: number): number {
   const frames = animation.op - animation.ip;
   if (!(animation.fr > 0) || !(frames > 0) || !(loopDurationMs > 0)) return 1;
-  return (frames / animation.fr) * 1000 / loopDurationMs;
+  return ((frames / animation.fr) * 1000) / loopDurationMs;
 }

@@ -11,7 +11,12 @@ if (typeof window !== 'undefined') {
 }
 
 /** Plays the animation from its start, endlessly, one pass per `loopDurationMs`. */
-export function LoopingAnimation({ animation, loopDurationMs, style, testID }: LoopingAnimationProps) {
+export function LoopingAnimation({
+  animation,
+  loopDurationMs,
+  style,
+  testID,
+}: LoopingAnimationProps) {
   const data = useMemo(() => JSON.stringify(animation), [animation]);
   return (
     <View style={style} testID={testID}>

@@ -18,7 +18,10 @@ export class BrowserHistory implements HistoryPort {
   private awaitedPops = 0;
   private onBack: (() => number) | undefined;
 
-  constructor(private readonly history: History = window.history, private readonly events: Window = window) {}
+  constructor(
+    private readonly history: History = window.history,
+    private readonly events: Window = window,
+  ) {}
 
   start(onBack: () => number): void {
     this.onBack = onBack;

@@ -89,8 +89,7 @@ export class WebSecureStore implements SecureStorePort {
       } catch (error) {
         if ((error as { name?: string } | null)?.name !== 'ConstraintError') throw error;
         const winner = (await this.run(STORE_KEYS, 'readonly', (s) => s.get(MASTER_KEY))) as
-          | CryptoKey
-          | undefined;
+          CryptoKey | undefined;
         if (!winner) throw error;
         return winner;
       }

@@ -1,5 +1,10 @@
 import { getApp } from '@react-native-firebase/app';
-import { getAnalytics, logEvent, logScreenView, setUserProperty } from '@react-native-firebase/analytics';
+import {
+  getAnalytics,
+  logEvent,
+  logScreenView,
+  setUserProperty,
+} from '@react-native-firebase/analytics';
 import { getCrashlytics, recordError, setAttribute } from '@react-native-firebase/crashlytics';
 
 import { localBuild } from '../../core/settings';

@@ -22,12 +22,7 @@ export interface ButtonStyleSet {
 }
 
 export type AppButtonStyleName =
-  | 'primary'
-  | 'secondary'
-  | 'secondaryWhite'
-  | 'white'
-  | 'secondaryFullWidth'
-  | 'flat';
+  'primary' | 'secondary' | 'secondaryWhite' | 'white' | 'secondaryFullWidth' | 'flat';
 
 const colors = AppColors.instance;
 
@@ -43,7 +38,13 @@ const box: ViewStyle = {
 
 function outlined(colour: string, pressed: string, size: ViewStyle): ButtonStyleSet {
   return {
-    container: { ...box, ...size, borderWidth: 1, borderColor: colour, backgroundColor: colors.transparent },
+    container: {
+      ...box,
+      ...size,
+      borderWidth: 1,
+      borderColor: colour,
+      backgroundColor: colors.transparent,
+    },
     text: { ...label, color: colour },
     disabledContainer: { borderColor: colors.grey },
     disabledText: { color: colors.grey },
@@ -75,7 +76,8 @@ const builders: Record<AppButtonStyleName, () => ButtonStyleSet> = {
   secondary: () => outlined(colors.black, '#0000000F', { height: 50 }),
   secondaryWhite: () => outlined(colors.white, '#FFFFFF1F', { height: 50 }),
   white: () => builders.secondaryWhite(),
-  secondaryFullWidth: () => outlined(colors.black, '#0000000F', { minHeight: 50, paddingVertical: 8 }),
+  secondaryFullWidth: () =>
+    outlined(colors.black, '#0000000F', { minHeight: 50, paddingVertical: 8 }),
   flat: () => ({
     container: { ...box, height: 54, backgroundColor: colors.transparent },
     text: { ...label, color: colors.flatButtonText },

@@ -49,5 +49,12 @@ const styles = StyleSheet.create({
   row: { height: 56, flexDirection: 'row', alignItems: 'center' },
   // The 32-point icon sits 8 from the edge inside a 44-point touch area, 10 before the title.
   back: { marginLeft: 2 },
-  title: { flex: 1, marginLeft: 4, marginRight: 16, color: colors.charcoal, fontSize: 16, fontWeight: '700' },
+  title: {
+    flex: 1,
+    marginLeft: 4,
+    marginRight: 16,
+    color: colors.charcoal,
+    fontSize: 16,
+    fontWeight: '700',
+  },
 });

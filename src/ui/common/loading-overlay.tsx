@@ -30,7 +30,11 @@ export function LoadingOverlay() {
       onStartShouldSetResponder={() => true}
       testID="loading-overlay"
     >
-      <LoopingAnimation animation={animation} loopDurationMs={LOADER_LOOP_MS} style={styles.loader} />
+      <LoopingAnimation
+        animation={animation}
+        loopDurationMs={LOADER_LOOP_MS}
+        style={styles.loader}
+      />
     </View>
   );
 }

@@ -41,11 +41,18 @@ export class SnackBarController extends StateHolder<SnackBarState> {
     super(Object.freeze({ current: null }));
   }
 
-  show({ message, tone = 'info', icon, durationMs = SNACK_BAR_DURATION_MS }: SnackBarRequest): number {
+  show({
+    message,
+    tone = 'info',
+    icon,
+    durationMs = SNACK_BAR_DURATION_MS,
+  }: SnackBarRequest): number {
     this.nextId += 1;
     const id = this.nextId;
     this.clearTimer();
-    this.setState(Object.freeze({ current: Object.freeze({ id, message, tone, icon, durationMs }) }));
+    this.setState(
+      Object.freeze({ current: Object.freeze({ id, message, tone, icon, durationMs }) }),
+    );
     this.timer = setTimeout(() => this.dismiss(id), durationMs);
     return id;
   }
@@ -95,7 +102,9 @@ export function SnackBarView({ snackBar, onClose }: { snackBar: SnackBar; onClos
           style={styles.icon}
         />
       ) : null}
-      <Text style={[styles.message, error ? styles.errorText : styles.infoText]}>{snackBar.message}</Text>
+      <Text style={[styles.message, error ? styles.errorText : styles.infoText]}>
+        {snackBar.message}
+      </Text>
       <IconButton
         icon={AppIcons.clear}
         iconSize={20}
@@ -124,7 +133,11 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
   },
-  error: { backgroundColor: colors.errorBackground, borderWidth: 1, borderColor: colors.errorBorder },
+  error: {
+    backgroundColor: colors.errorBackground,
+    borderWidth: 1,
+    borderColor: colors.errorBorder,
+  },
   info: { backgroundColor: colors.charcoal },
   icon: { width: 20, height: 20, marginRight: 8 },
   message: { flex: 1, fontSize: 12, fontWeight: '600', paddingVertical: 10 },
