@@ -43,9 +43,17 @@ export function renderNavigationApp({
 } = {}) {
   setCurrentLookupLocale(fallbackLocale);
   const registry = new Registry([overrideWithValue(viewLookupProvider, testViews)]);
+  beforeRender?.({
+    stack: registry.read(navigationStackProvider),
+    navigate: registry.read(navigateProvider),
+  });
+  return { registry, ...renderNavigator(registry, firstPage) };
+}
+
+/** Renders the real navigation container and page wrapper over `registry`, as the app does. */
+export function renderNavigator(registry: Registry, firstPage: ReactElement) {
   const stack = registry.read(navigationStackProvider);
   const navigate = registry.read(navigateProvider);
-  beforeRender?.({ stack, navigate });
   const screen = render(
     <RegistryProvider registry={registry}>
       <ScaffoldWrapper>
@@ -53,5 +61,5 @@ export function renderNavigationApp({
       </ScaffoldWrapper>
     </RegistryProvider>,
   );
-  return { registry, stack, navigate, screen };
+  return { stack, navigate, screen };
 }

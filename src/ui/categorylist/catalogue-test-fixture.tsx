@@ -1,16 +1,11 @@
-import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { Registry, overrideWithValue } from '../../app/registry';
-import { RegistryProvider } from '../../app/registry-context';
 import { fallbackLocale } from '../../core/locale/locale';
 import { setCurrentLookupLocale } from '../../core/locale/lookup-locale';
-import { AppNavigator } from '../../core/navigation/app-navigator';
 import { viewLookupProvider } from '../../core/navigation/app-views';
-import { navigateProvider } from '../../core/navigation/navigate';
-import { navigationStackProvider } from '../../core/navigation/navigation-stack';
-import { testViews } from '../../core/navigation/navigation-test-app';
+import { renderNavigator, testViews } from '../../core/navigation/navigation-test-app';
 import type { AppViews } from '../../core/navigation/view-lookup';
 import { Category } from '../../data/model/category';
 import { EquipmentData } from '../../data/model/equipment-data';
@@ -19,10 +14,8 @@ import {
   type EquipmentService,
   equipmentServiceProvider,
 } from '../../data/service/equipment-service';
-import { NoHistory } from '../../platform/browser-history';
 import { MemoryConnectivity, connectivityPortProvider } from '../../platform/connectivity';
 import { CategoryDetailView } from '../categorydetail/category-detail-view';
-import { ScaffoldWrapper } from '../common/scaffold-wrapper';
 import { HomeView } from '../home/home-view';
 import { SearchView } from '../search/search-view';
 import type { CatalogueSource } from './category-list-controller';
@@ -125,14 +118,6 @@ export function renderCatalogueApp({
     overrideWithValue(connectivityPortProvider, connectivity),
     overrideWithValue(imagePrefetchProvider, prefetch.prefetch),
   ]);
-  const stack = registry.read(navigationStackProvider);
-  const navigate = registry.read(navigateProvider);
-  const screen = render(
-    <RegistryProvider registry={registry}>
-      <ScaffoldWrapper>
-        <AppNavigator stack={stack} firstPage={firstPage} history={new NoHistory()} />
-      </ScaffoldWrapper>
-    </RegistryProvider>,
-  );
+  const { stack, navigate, screen } = renderNavigator(registry, firstPage);
   return { registry, stack, navigate, screen, catalogue, connectivity, prefetch };
 }

@@ -1,18 +1,14 @@
-import { render, waitFor } from '@testing-library/react-native';
+import { waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { Registry, overrideWithValue } from '../../app/registry';
-import { RegistryProvider } from '../../app/registry-context';
 import { Analytics } from '../../core/analytics';
 import { AppConfig } from '../../core/app-config';
 import { fallbackLocale } from '../../core/locale/locale';
 import { setCurrentLookupLocale } from '../../core/locale/lookup-locale';
-import { AppNavigator } from '../../core/navigation/app-navigator';
 import { viewLookupProvider } from '../../core/navigation/app-views';
-import { navigateProvider } from '../../core/navigation/navigate';
-import { navigationStackProvider } from '../../core/navigation/navigation-stack';
-import { testViews } from '../../core/navigation/navigation-test-app';
+import { renderNavigator, testViews } from '../../core/navigation/navigation-test-app';
 import type { AppViews } from '../../core/navigation/view-lookup';
 import { AccountService, accountServiceProvider } from '../../data/service/account-service';
 import {
@@ -29,7 +25,6 @@ import { SessionService, sessionServiceProvider } from '../../data/service/sessi
 import { MsalService, msalServiceProvider } from '../../msal/msal-service';
 import { MsalSettings } from '../../msal/msal-settings';
 import { MemoryAppInfo } from '../../platform/app-info';
-import { NoHistory } from '../../platform/browser-history';
 import { MemoryConnectivity } from '../../platform/connectivity';
 import { MemoryDocuments } from '../../platform/documents';
 import { IdentityAccount, MemoryIdentityClient } from '../../platform/identity';
@@ -39,7 +34,6 @@ import { RecordingTelemetry } from '../../platform/telemetry/recording-telemetry
 import { fakeJwt } from '../../test-support/tokens';
 import { AppInfo, appInfoProvider } from '../../utils/app-info';
 import { AccountManagementView } from '../accountmanagement/account-management-view';
-import { ScaffoldWrapper } from '../common/scaffold-wrapper';
 import { ContactSupportView } from './contact-support-view';
 import { ContactUsView } from './contact-us-view';
 import { ReportIssueView } from './reportissue/report-issue-view';
@@ -130,15 +124,7 @@ export async function renderScreensApp({
     overrideWithValue(launcherPortProvider, launcher),
     overrideWithValue(appInfoProvider, new AppInfo(new MemoryAppInfo('ios', appVersion, '45'))),
   ]);
-  const stack = registry.read(navigationStackProvider);
-  const navigate = registry.read(navigateProvider);
-  const screen = render(
-    <RegistryProvider registry={registry}>
-      <ScaffoldWrapper>
-        <AppNavigator stack={stack} firstPage={firstPage} history={new NoHistory()} />
-      </ScaffoldWrapper>
-    </RegistryProvider>,
-  );
+  const { stack, navigate, screen } = renderNavigator(registry, firstPage);
   await waitFor(() => expect(stack.topPageName).toBe('/'));
   return {
     registry,
