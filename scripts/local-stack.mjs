@@ -5,7 +5,18 @@ import { createInterface } from 'node:readline';
 
 import { LOCAL_PORTS } from './local-env.mjs';
 
-export function startStack({ ports = LOCAL_PORTS, env = {}, timeoutMs = 60_000 } = {}) {
+const STOP_GRACE_MS = 5000;
+
+/**
+ * `echoErrors` also writes the stack's error output to this process's (for `npm start`); it is
+ * always kept, the last part of it, for the message of a failed start.
+ */
+export function startStack({
+  ports = LOCAL_PORTS,
+  env = {},
+  timeoutMs = 60_000,
+  echoErrors = false,
+} = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'dev/stack.ts'], {
     stdio: ['pipe', 'pipe', 'pipe'],
     env: {
@@ -17,30 +28,43 @@ export function startStack({ ports = LOCAL_PORTS, env = {}, timeoutMs = 60_000 }
       ...env,
     },
   });
-  const errors = [];
-  child.stderr.on('data', (chunk) => errors.push(String(chunk)));
+  let errors = '';
+  child.stderr.on('data', (chunk) => {
+    errors = (errors + String(chunk)).slice(-20_000);
+    if (echoErrors) process.stderr.write(chunk);
+  });
+  const exited = () => child.exitCode !== null || child.signalCode !== null;
+  // A stack that has already ended (crashed, or stopped before) is stopped: nothing to wait for.
+  const stop = () =>
+    exited()
+      ? Promise.resolve()
+      : new Promise((done) => {
+          const forced = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
+          child.once('exit', () => {
+            clearTimeout(forced);
+            done();
+          });
+          child.kill('SIGTERM');
+        });
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
-      reject(new Error(`local stack did not start in time:\n${errors.join('')}`));
+      reject(new Error(`local stack did not start in time:\n${errors}`));
     }, timeoutMs);
+    child.once('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
     child.once('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`local stack exited (${code}):\n${errors.join('').slice(-4000)}`));
+      reject(new Error(`local stack exited (${code}):\n${errors.slice(-4000)}`));
     });
     createInterface({ input: child.stdout }).on('line', (line) => {
       try {
         const message = JSON.parse(line);
         if (message.ready) {
           clearTimeout(timer);
-          resolve({
-            ...message,
-            stop: () =>
-              new Promise((done) => {
-                child.once('exit', () => done());
-                child.kill('SIGTERM');
-              }),
-          });
+          resolve({ ...message, pid: child.pid, stop });
         }
       } catch {
         // not the ready line

@@ -33,7 +33,7 @@ const selected = filter.length
 // The server runs in this process, so the tests must run in a child without blocking it.
 const child = spawn(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=1', ...selected],
+  ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-timeout=300000', ...selected],
   {
     stdio: 'inherit',
     env: {

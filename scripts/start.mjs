@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 
 import { buildWeb } from './build-web.mjs';
 import { LOCAL_HOST, LOCAL_PORTS } from './local-env.mjs';
+import { startStack } from './local-stack.mjs';
 import { serveStatic } from './serve-static.mjs';
 
 if (!existsSync('node_modules')) {
@@ -16,23 +17,23 @@ if (!existsSync('node_modules')) {
 
 buildWeb('dist');
 
-const children = [];
-if (existsSync('dev/stack.ts')) {
-  const stack = spawn(process.execPath, ['--import', 'tsx', 'dev/stack.ts'], {
-    stdio: 'inherit',
-    env: process.env,
-  });
-  children.push(stack);
+// Waits for the stack, so a stack that cannot start (a port in use) stops the start with its error
+// instead of serving an app that cannot sign in; the stack also ends when this process does.
+const stack = await startStack({ echoErrors: true });
+let served;
+try {
+  served = await serveStatic('dist', { port: LOCAL_PORTS.web, host: LOCAL_HOST });
+} catch (error) {
+  await stack.stop();
+  throw error;
 }
-
-const { url } = await serveStatic('dist', { port: LOCAL_PORTS.web, host: LOCAL_HOST });
 console.log(
-  `\nVovavavedu Devovo Varnix is running at ${url}\n(open it in a browser; Ctrl+C stops everything)`,
+  `\nVovavavedu Devovo Varnix is running at ${served.url}\n(open it in a browser; Ctrl+C stops everything)`,
 );
 
 const stop = () => {
-  children.forEach((child) => child.kill('SIGTERM'));
-  process.exit(0);
+  served.server.close();
+  void stack.stop().then(() => process.exit(0));
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -28,7 +28,7 @@ const steps = [
         [
           'local stack tests',
           process.execPath,
-          ['--import', 'tsx', '--test', '--test-concurrency=1', ...dev],
+          ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-timeout=300000', ...dev],
         ],
       ]
     : []),

@@ -160,7 +160,9 @@ describe('local back ends', () => {
     });
 
     it('refuses an expired token', async () => {
-      const shortLived = await stack.identity.mintAccessToken('jordan.price', { ttlSeconds: 1 });
+      // Expiry counts whole seconds from a truncated issue time: a 1 s token may already be
+      // expired a moment after it is made, a 2 s one is good for at least a second.
+      const shortLived = await stack.identity.mintAccessToken('jordan.price', { ttlSeconds: 2 });
       assert.equal(
         (await call(`${CATALOGUE_PATH}?source=VELK`, { bearer: shortLived })).status,
         200,

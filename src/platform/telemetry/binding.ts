@@ -8,6 +8,7 @@ import {
 import { getCrashlytics, recordError, setAttribute } from '@react-native-firebase/crashlytics';
 
 import { localBuild } from '../../core/settings';
+import { log } from '../../utils/logger';
 import { consoleTelemetry } from './recording-telemetry';
 import type { AnalyticsPort, CrashReporterPort, FatalErrorDetails } from './telemetry-ports';
 
@@ -28,14 +29,20 @@ function firebaseAnalytics(): AnalyticsPort {
 function firebaseCrashReporter(): CrashReporterPort {
   return {
     async recordFatal(error: unknown, details: FatalErrorDetails = {}) {
-      const crashlytics = getCrashlytics(getApp());
-      const fatalTime = String(Math.ceil(Date.now() / 1000) + 1);
-      await setAttribute(crashlytics, FATAL_FLAG, fatalTime);
-      if (details.information?.length) {
-        await setAttribute(crashlytics, 'information', details.information.join('\n'));
+      // Called from the uncaught-error hooks: a rejection here would be uncaught in turn and
+      // come straight back (a build without Firebase files has no default app, for one).
+      try {
+        const crashlytics = getCrashlytics(getApp());
+        const fatalTime = String(Math.ceil(Date.now() / 1000) + 1);
+        await setAttribute(crashlytics, FATAL_FLAG, fatalTime);
+        if (details.information?.length) {
+          await setAttribute(crashlytics, 'information', details.information.join('\n'));
+        }
+        const recorded = error instanceof Error ? error : new Error(String(error));
+        recordError(crashlytics, recorded, details.reason);
+      } catch (failure) {
+        log.error(`Recording a fatal error failed: ${String(failure)}`);
       }
-      const recorded = error instanceof Error ? error : new Error(String(error));
-      recordError(crashlytics, recorded, details.reason);
     },
   };
 }

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { screenProvider } from '../../app/registry';
 import { useRegistry, useWatch } from '../../app/registry-context';
 import { Analytics, AnalyticsEvent, ScreenName } from '../../core/analytics';
 import { translate } from '../../core/translate';
@@ -89,6 +90,16 @@ function FormField({
   );
 }
 
+/**
+ * The form's text holders, kept with the page rather than the view: the view is built anew when
+ * the device language changes, and the typed text must survive that as the Send state does.
+ */
+export const reportFormFieldsProvider = screenProvider('reportFormFieldsProvider', () => ({
+  details: new TextHolder(DETAILS_MAX_LENGTH),
+  model: new TextHolder(PRE_DETAIL_MAX_LENGTH),
+  engine: new TextHolder(PRE_DETAIL_MAX_LENGTH),
+}));
+
 /** The form of Contact Us and Report an Issue: optional Model and Engine, the details, Send. */
 export function ReportForm({ variant }: { variant: ReportFormVariant }) {
   const registry = useRegistry();
@@ -96,9 +107,7 @@ export function ReportForm({ variant }: { variant: ReportFormVariant }) {
   const [controller] = useState<ReportIssueController>(() =>
     registry.read(reportIssueControllerProvider),
   );
-  const [details] = useState(() => new TextHolder(DETAILS_MAX_LENGTH));
-  const [model] = useState(() => new TextHolder(PRE_DETAIL_MAX_LENGTH));
-  const [engine] = useState(() => new TextHolder(PRE_DETAIL_MAX_LENGTH));
+  const [{ details, model, engine }] = useState(() => registry.read(reportFormFieldsProvider));
   const state = useWatch(controller);
   const insets = useSafeAreaInsets();
 

@@ -1,10 +1,14 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable } from 'react-native';
 
 import { pageView } from '../../core/navigation/page-view';
 import { sendJson, startTestServer, type Handler } from '../../test-support/http-server';
 import { captureLog } from '../../test-support/log-capture';
+import { ReportForm } from './contact-us-view';
+import { reportIssueVariant } from './reportissue/report-issue-view';
 import { REPORT_CACHE_FILE, renderScreensApp } from './screens-test-app';
 
 const { errors } = captureLog();
@@ -209,5 +213,31 @@ describe('Report an Issue', () => {
     expect(screen.getByText('500/500')).toBeTruthy();
     expect(screen.getByTestId('model-field').props.value).toHaveLength(40);
     expect(screen.getByTestId('engine-field').props.value).toHaveLength(40);
+  });
+
+  it('keeps the typed text when the page is built anew, as on a change of the device language', async () => {
+    // The translations root rebuilds a page's views under a new key; the page itself stays.
+    function Rebuildable() {
+      const [build, setBuild] = useState(0);
+      return (
+        <>
+          <Pressable testID="rebuild" onPress={() => setBuild(build + 1)} />
+          <ReportForm key={build} variant={reportIssueVariant} />
+        </>
+      );
+    }
+    const app = await renderScreensApp({ apiOrigin: server.origin });
+    act(() => void app.stack.pushPage(pageView('ReportIssueView', Rebuildable, {})));
+    await screen.findByTestId('details-field');
+    type('model-field', 'D6');
+    type('details-field', 'Wrong engine listed');
+    fireEvent.press(screen.getByTestId('rebuild'));
+
+    expect(screen.getByTestId('model-field').props.value).toBe('D6');
+    expect(screen.getByTestId('details-field').props.value).toBe('Wrong engine listed');
+    expect(isDisabled()).toBe(false);
+    fireEvent.press(sendButton());
+    expect(await screen.findByText('Your report has been sent, tap Close to return.')).toBeTruthy();
+    expect(sentDescriptions()).toEqual(['Model : D6, Engine : - ,Details : Wrong engine listed']);
   });
 });
