@@ -85,7 +85,7 @@ const HomeView: ComponentType = () => null;
 
 interface World {
   /** The page on top when the app resumes. */
-  top?: 'HomeView' | 'LoginView' | 'first page';
+  top?: 'HomeView' | 'LoginView' | 'first page' | 'no page yet';
   accessToken?: string;
   enrolled?: BiometricType[];
   biometricsEnabled?: boolean;
@@ -127,6 +127,7 @@ async function setUp({
   if (top === 'HomeView') stack.replaceAllPages(pageView('HomeView', HomeView, {}));
   if (top === 'LoginView')
     stack.replaceAllPages(pageView('LoginView', LoginView, { sessionExpired: false }));
+  if (top === 'no page yet') stack.routes.splice(0);
   const launcher = new RecordingLauncher();
   const controller = new SessionController(
     new BiometricService(secureStorage, biometrics, preferences),
@@ -177,7 +178,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('resume on the login screen', () => {
-  it.each(['first page', 'LoginView'] as const)(
+  it.each(['first page', 'LoginView', 'no page yet'] as const)(
     'on the %s nothing is checked, and a returning network renews nothing',
     async (top) => {
       const world = await setUp({ top, accessToken: tokenValidFor(-60) });

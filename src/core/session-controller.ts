@@ -142,7 +142,8 @@ export class SessionController implements AppLifecycleListener {
 
   private _isCurrentlyOnLoginScreen(): boolean {
     const top = this.stack.topPageName;
-    return top === FIRST_PAGE_ROUTE || top === pageRouteName('LoginView');
+    // No page yet (the navigator is still starting): the first page to come is the login screen.
+    return top === '' || top === FIRST_PAGE_ROUTE || top === pageRouteName('LoginView');
   }
 
   private async _shouldAttemptTokenRefresh(): Promise<boolean> {
