@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { createElement } from 'react';
 
 import { appProvider } from '../../app/registry';
-import { ErrorDialog } from '../../ui/common/error-dialog';
+import { ErrorDialog, errorDialogProps } from '../../ui/common/error-dialog';
 import { FullScreenInfoDialog } from '../../ui/common/full-screen-info-dialog';
 import { fullScreenDialog } from '../../utils/syntax-sugar';
 import { viewLookupProvider } from './app-views';
@@ -94,7 +94,7 @@ export class Navigate implements NavigateActions {
   }
 
   toErrorDialog(message: string): void {
-    void fullScreenDialog(this.stack, createElement(ErrorDialog, { message }));
+    void fullScreenDialog(this.stack, createElement(ErrorDialog, errorDialogProps(message)));
   }
 
   toFullScreenInfoDialog(

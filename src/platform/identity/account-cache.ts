@@ -1,3 +1,4 @@
+import { log } from '../../utils/logger';
 import { SerialQueue } from '../../utils/serial-queue';
 import type { SecureStorePort } from '../secure-store/secure-store-port';
 import { IdentityAccount } from './identity-port';
@@ -82,12 +83,12 @@ export class AccountCache {
   constructor(private readonly store: SecureStorePort) {}
 
   async load(): Promise<void> {
-    const subjects = parse(await this.store.getItem(LIST_KEY), isSubjectList) ?? [];
+    const subjects = parse(await this.readOrNull(LIST_KEY), isSubjectList) ?? [];
     const loaded: CachedAccount[] = [];
     for (const subject of subjects) {
-      const record = parse(await this.store.getItem(recordKey(subject)), isStoredAccount);
+      const record = parse(await this.readOrNull(recordKey(subject)), isStoredAccount);
       if (!record || record.subject !== subject) continue;
-      const accessToken = parse(await this.store.getItem(accessKey(subject)), isCachedAccessToken);
+      const accessToken = parse(await this.readOrNull(accessKey(subject)), isCachedAccessToken);
       loaded.push({
         account: new IdentityAccount(record.subject, record.username, record.claims),
         policy: record.policy,
@@ -95,6 +96,19 @@ export class AccountCache {
       });
     }
     this.entries = loaded;
+  }
+
+  /**
+   * An entry the store cannot give back (say, sealed under a key that is gone) counts as absent:
+   * failing instead would fail every start, and the login screen would never offer a sign-in.
+   */
+  private async readOrNull(key: string): Promise<string | null> {
+    try {
+      return await this.store.getItem(key);
+    } catch (error) {
+      log.error(`Account cache entry ${key} unreadable: ${String(error)}`);
+      return null;
+    }
   }
 
   list(): readonly CachedAccount[] {

@@ -10,6 +10,7 @@ import {
 } from './b2c-identity-client';
 import type { IdentityOperationResult, IdentityResultHandler } from './identity-port';
 import { type AuthorityEndpoints, TokenEndpointError, type TokenSet } from './token-endpoint';
+import { log } from '../../utils/logger';
 
 const SIGN_IN = 'B2C_1A_P2_V1_SIGNIN_MOBILE_90_PROD';
 const SIGN_UP = 'B2C_1A_P2_V1_ACTIVATE_PROD';
@@ -290,7 +291,9 @@ describe('before initialisation', () => {
     expect((await resultOf((h) => client.initialise('unknown', h))).reason).toBe('clientError');
   });
 
-  it('an unreadable account cache fails initialisation', async () => {
+  it('an unreadable account cache entry counts as absent, so initialisation still succeeds', async () => {
+    const errors: string[] = [];
+    jest.spyOn(log, 'error').mockImplementation((message) => void errors.push(String(message)));
     const store = new MemorySecureStore();
     store.failNext('getItem');
     const client = new B2cIdentityClient({
@@ -299,9 +302,9 @@ describe('before initialisation', () => {
       endpoints: new ScriptedEndpoints(),
       configurations: () => CONFIGURATION,
     });
-    expect((await resultOf((h) => client.initialise('b2c_auth_config', h))).reason).toBe(
-      'clientError',
-    );
     expect((await resultOf((h) => client.initialise('b2c_auth_config', h))).reason).toBe('success');
+    expect(await client.accounts()).toEqual([]);
+    expect(errors).toEqual([expect.stringContaining('unreadable')]);
+    jest.restoreAllMocks();
   });
 });

@@ -3,7 +3,10 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { fallbackLocale } from '../../core/locale/locale';
+import { setCurrentLookupLocale } from '../../core/locale/lookup-locale';
 import { renderNavigationApp } from '../../core/navigation/navigation-test-app';
+import { ErrorDialog, errorDialogProps } from './error-dialog';
 import { CenteredDialog, InfoDialog } from './info-dialog';
 import { loadingControllerProvider } from './loading-controller';
 
@@ -23,6 +26,17 @@ describe('the full-screen dialogs', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(stack.depth).toBe(0);
+  });
+
+  it('keeps the texts it was opened with when it is drawn again under another language', async () => {
+    setCurrentLookupLocale({ languageCode: 'fr', countryCode: 'CA' });
+    const opened = <ErrorDialog {...errorDialogProps('Échec.')} />;
+    // A language change draws open dialogs anew under the new locale.
+    setCurrentLookupLocale(fallbackLocale);
+    const app = renderNavigationApp({ firstPage: opened });
+    await waitFor(() => expect(app.stack.topPageName).toBe('/'));
+    expect(await screen.findByText('Oh Oh!')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Fermer' })).toBeTruthy();
   });
 
   it('puts the negative button first and closes before running the pressed action', async () => {
