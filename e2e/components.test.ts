@@ -125,8 +125,28 @@ describe('the shared components in the browser', () => {
     // The overlay takes every tap: the dialog's button below it is not reached.
     await page.mouse.click(300, 800);
     assert.deepEqual(await call('presses'), ['positive']);
+    // Nor can the keyboard reach it: everything below the overlay is inert while it shows.
+    assert.equal(
+      await page.evaluate(
+        () =>
+          (document.querySelector('[data-testid="scaffold-content"]') as { inert?: boolean })
+            ?.inert,
+      ),
+      true,
+    );
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    assert.deepEqual(await call('presses'), ['positive']);
     await call('hideLoading');
     await overlay.waitFor({ state: 'detached' });
+    assert.equal(
+      await page.evaluate(
+        () =>
+          (document.querySelector('[data-testid="scaffold-content"]') as { inert?: boolean })
+            ?.inert,
+      ),
+      false,
+    );
   });
 
   it('shows a card dialog over the barrier and an error snack bar', async () => {

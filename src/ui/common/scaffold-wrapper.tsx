@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,6 +19,12 @@ export function ScaffoldWrapper({ children }: { children: ReactNode }) {
   const snackBars = useProvider(snackBarControllerProvider);
   const { current: snackBar } = useWatch(snackBars);
   const insets = useSafeAreaInsets();
+  const content = useRef<View>(null);
+  // The overlay takes every tap; the keyboard and the screen reader must not reach below it either.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !content.current) return;
+    (content.current as unknown as { inert: boolean }).inert = isLoading;
+  }, [isLoading]);
   return (
     <View style={styles.scaffold}>
       <StatusBarStyle icons="light" />
@@ -28,7 +34,15 @@ export function ScaffoldWrapper({ children }: { children: ReactNode }) {
         // window the overlap is nil, so the two never add up.
         behavior={Platform.OS === 'web' ? undefined : 'padding'}
       >
-        {children}
+        <View
+          ref={content}
+          testID="scaffold-content"
+          style={styles.body}
+          importantForAccessibility={isLoading ? 'no-hide-descendants' : 'auto'}
+          accessibilityElementsHidden={isLoading}
+        >
+          {children}
+        </View>
         {snackBar ? (
           <View
             style={[styles.snackBarSlot, { bottom: 16 + insets.bottom }]}
