@@ -190,6 +190,19 @@ describe('start of the login screen', () => {
     expect(world.userProperties()).toEqual([]);
   });
 
+  it('a flow still running when its screen was replaced opens nothing and leaves the overlay down', async () => {
+    const world = setUp({ cachedAccount: true, enrolled: ['face'], biometricsEnabled: true });
+    const check = world.biometrics.holdAnswer();
+    const started = world.controller.init(false);
+    await settle();
+    world.controller.dispose();
+    check.settle(true);
+    await started;
+    await settle();
+    expect(world.navigate.operations).toEqual([]);
+    expect(world.loading.state.isLoading).toBe(false);
+  });
+
   it('cached account, biometrics off: straight to the home view without a prompt', async () => {
     const world = setUp({ cachedAccount: true, enrolled: ['fingerprint'] });
     await world.controller.init(false);

@@ -92,6 +92,7 @@ const zeroDelay = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /** Everything behind the login screen: start-up, sign-in, sign-up and the biometric gate. */
 export class LoginController extends StateHolder<LoginState> {
   private readonly initTimeoutMs: number;
+  private readonly navigate: NavigateActions;
   private disposed = false;
 
   constructor(
@@ -101,10 +102,21 @@ export class LoginController extends StateHolder<LoginState> {
     private readonly sessionController: Pick<SessionController, 'checkIfAppOutOfDate'>,
     private readonly biometricService: LoginBiometrics,
     private readonly equipmentService: Pick<EquipmentService, 'getEquipmentData'>,
-    private readonly navigate: NavigateActions,
+    navigate: NavigateActions,
     options: LoginControllerOptions = {},
   ) {
     super(LoginState.initial);
+    // A flow still running when its login screen was replaced (say, by a failed renewal) must not
+    // open pages or dialogs over the screen that replaced it.
+    this.navigate = new Proxy(navigate, {
+      get: (target, name, receiver) => {
+        const value: unknown = Reflect.get(target, name, receiver);
+        if (typeof value !== 'function') return value;
+        return (...args: unknown[]) => {
+          if (!this.disposed) return (value as (...a: unknown[]) => unknown).apply(target, args);
+        };
+      },
+    });
     this.initTimeoutMs = options.initTimeoutMs ?? INIT_TIMEOUT_MS;
   }
 
