@@ -1,28 +1,13 @@
 import { ReportBody } from './report-body';
 import { User } from './user';
-
-const KEYS = [
-  'source',
-  'product_technology',
-  'Origin',
-  'case_source',
-  'dealer_code',
-  'countryCode',
-  'first_name',
-  'last_name',
-  'u_unbn_alt_caller_email',
-  'u_unkn_alt_caller_phone',
-  'additional_applications',
-  'short_description',
-  'description',
-];
+import { REPORT_FIELDS } from '../../test-support/report-fields';
 
 const ana = new User('R1', 'Ana', 'Lima', '+1 555 0100', 'ana@example.com', 'CA', 'customer');
 
 describe('ReportBody', () => {
   it('fills the thirteen keys from the user, in order', () => {
     const json = ReportBody.fromUser(ana, '  Loader missing\n').toJson();
-    expect(Object.keys(json)).toEqual(KEYS);
+    expect(Object.keys(json)).toEqual(REPORT_FIELDS);
     expect(json).toEqual({
       source: 'Varnix',
       product_technology: 'Other',

@@ -38,18 +38,26 @@ async function signedIn(login = 'amelie.tremblay'): Promise<SessionService> {
   return sessions;
 }
 
+function reportService(
+  sessions: SessionService,
+  documents: MemoryDocuments,
+  port: MemoryConnectivity,
+): ReportIssueService {
+  return new ReportIssueService(
+    sessions,
+    new ReportCache(documents),
+    new ConnectivityController(port),
+    { ...quiet, baseUrl: stack.api },
+    config,
+  );
+}
+
 describe('support cases', () => {
   it('receives a report sent online and one cached offline on the next upload', async () => {
     const sessions = await signedIn();
     const port = new MemoryConnectivity();
     const documents = new MemoryDocuments();
-    const service = new ReportIssueService(
-      sessions,
-      new ReportCache(documents),
-      new ConnectivityController(port),
-      { ...quiet, baseUrl: stack.api },
-      config,
-    );
+    const service = reportService(sessions, documents, port);
     port.goOnline();
     await expect(service.sendReportRequest(' Loader 950 is missing ')).resolves.toBe(
       ReportResult.sent,
@@ -82,13 +90,7 @@ describe('support cases', () => {
     const sessions = await signedIn();
     const port = new MemoryConnectivity();
     const documents = new MemoryDocuments();
-    const service = new ReportIssueService(
-      sessions,
-      new ReportCache(documents),
-      new ConnectivityController(port),
-      { ...quiet, baseUrl: stack.api },
-      config,
-    );
+    const service = reportService(sessions, documents, port);
     port.goOnline();
     await stack.control({ mode: 'fail500' });
     await expect(service.sendReportRequest('x')).resolves.toBe(ReportResult.failed);

@@ -18,22 +18,7 @@ import {
 import { SecureStorageService } from './secure-storage-service';
 import { SessionService, sessionServiceProvider } from './session-service';
 import { captureLog } from '../../test-support/log-capture';
-
-const KEYS = [
-  'source',
-  'product_technology',
-  'Origin',
-  'case_source',
-  'dealer_code',
-  'countryCode',
-  'first_name',
-  'last_name',
-  'u_unbn_alt_caller_email',
-  'u_unkn_alt_caller_phone',
-  'additional_applications',
-  'short_description',
-  'description',
-];
+import { REPORT_FIELDS } from '../../test-support/report-fields';
 
 const CLAIMS = {
   exp: 4_000_000_000,
@@ -131,7 +116,7 @@ describe('sendReportRequest', () => {
     expect(request.headers['content-type']).toMatch(/^application\/json/);
     expect(request.headers.authorization).toBe(`Bearer ${fakeJwt(CLAIMS)}`);
     const body = JSON.parse(request.body) as Record<string, string>;
-    expect(Object.keys(body)).toEqual(KEYS);
+    expect(Object.keys(body)).toEqual(REPORT_FIELDS);
     expect(body).toMatchObject({
       first_name: 'Ana',
       last_name: 'Lima',
