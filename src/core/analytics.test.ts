@@ -44,3 +44,22 @@ describe('Analytics', () => {
     expect(telemetry.analytics).toEqual(records);
   });
 });
+
+describe('Analytics when the sending fails', () => {
+  afterEach(() => {
+    Analytics.usePort(undefined);
+    jest.useRealTimers();
+  });
+
+  it('a failure thrown at once does not reach the caller but the uncaught-error handler, later', () => {
+    jest.useFakeTimers();
+    const missingApp = new Error('No Firebase App has been created');
+    const failing = new RecordingTelemetry();
+    failing.logScreenView = () => {
+      throw missingApp;
+    };
+    Analytics.usePort(failing);
+    expect(() => Analytics.logScreenView('SEARCH_SCREEN')).not.toThrow();
+    expect(() => jest.runOnlyPendingTimers()).toThrow(missingApp);
+  });
+});

@@ -53,22 +53,38 @@ export class Analytics {
     port = next;
   }
 
-  private static get instance(): AnalyticsPort {
-    port ??= createAnalyticsPort();
-    return port;
-  }
-
   static logEvent(name: string, parameters?: EventParameters): void {
-    void Analytics.instance.logEvent(name, parameters);
+    send((analytics) => analytics.logEvent(name, parameters));
   }
 
   static logScreenView(screenName: string): void {
-    void Analytics.instance.logScreenView(screenName);
+    send((analytics) => analytics.logScreenView(screenName));
   }
 
   static registerUser(user: User): void {
-    if (user.velkRecId !== null)
-      void Analytics.instance.setUserProperty('VelkRecId', user.velkRecId);
-    void Analytics.instance.setUserProperty('UserType', user.userType);
+    if (user.velkRecId !== null) {
+      const recId = user.velkRecId;
+      send((analytics) => analytics.setUserProperty('VelkRecId', recId));
+    }
+    send((analytics) => analytics.setUserProperty('UserType', user.userType));
   }
+}
+
+/**
+ * Starts one sending. A failure never reaches the caller (a screen's effect, a tap handler): one
+ * thrown at once (say, no Firebase app) is thrown again on a later turn, and a rejected sending is
+ * left unhandled, so both reach the app-wide handler of uncaught errors.
+ */
+function send(start: (analytics: AnalyticsPort) => Promise<void>): void {
+  let sending: Promise<void>;
+  try {
+    port ??= createAnalyticsPort();
+    sending = start(port);
+  } catch (error) {
+    setTimeout(() => {
+      throw error;
+    }, 0);
+    return;
+  }
+  void sending;
 }

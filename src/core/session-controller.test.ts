@@ -90,6 +90,31 @@ interface World {
   enrolled?: BiometricType[];
   biometricsEnabled?: boolean;
   platform?: AppPlatform;
+  client?: MemoryIdentityClient;
+}
+
+/** A client whose hosted page stays open until the test closes it. */
+class OpenPageClient extends MemoryIdentityClient {
+  private pending: (() => void)[] = [];
+
+  override runPolicyInteractively(
+    ...args: Parameters<MemoryIdentityClient['runPolicyInteractively']>
+  ): Promise<void> {
+    const [policy, scopes, loginHint, extra, onResult] = args;
+    return new Promise<void>((accepted) => {
+      this.pending.push(
+        () => void super.runPolicyInteractively(policy, scopes, loginHint, extra, onResult),
+      );
+      this.calls.push(`pageOpen:${policy}`);
+      accepted();
+    });
+  }
+
+  closePages(): void {
+    const pending = this.pending;
+    this.pending = [];
+    for (const close of pending) close();
+  }
 }
 
 async function setUp({
@@ -98,6 +123,7 @@ async function setUp({
   enrolled = [],
   biometricsEnabled = false,
   platform = 'ios',
+  client = new MemoryIdentityClient(),
 }: World = {}) {
   const store = new MemorySecureStore();
   const secureStorage = new SecureStorageService(store);
@@ -106,7 +132,6 @@ async function setUp({
   const biometrics = new MemoryBiometrics().enroll(...enrolled);
   const sessionService = new SessionService(secureStorage);
   sessionService.setUserLoggedIn(accessToken);
-  const client = new MemoryIdentityClient();
   client.addAccount(jdoe, accessToken);
   const msal = new MsalService(
     new MsalSettings(new AppConfig('varnix', 'production', false, false), {
@@ -288,17 +313,40 @@ describe('resume on a signed-in page', () => {
     expect(world.refreshes()).toBe(1);
   });
 
-  it('a resume while the previous check still runs starts no second check', async () => {
-    const world = await setUp({ accessToken: tokenValidFor(-1) });
+  it('a resume while the previous check still waits is queued behind it: the gate is not skipped', async () => {
+    const world = await setUp({ enrolled: ['fingerprint'], biometricsEnabled: true });
+    world.biometrics.answer(true, true);
     world.upgrade.hold();
     await world.resume();
+    expect(world.biometrics.requests).toHaveLength(1);
+    // Five minutes in the background while the minimum version is still on its way.
+    jest.setSystemTime(Date.now() + 5 * 60_000);
     await world.resume();
+    await world.resume();
+    expect(world.biometrics.requests).toHaveLength(1);
     world.upgrade.release();
     await world.settle();
-    expect(world.upgrade.requests).toBe(1);
-    expect(world.refreshes()).toBe(1);
-    await world.resume();
+    expect(world.biometrics.requests).toHaveLength(2);
     expect(world.upgrade.requests).toBe(2);
+    expect(world.stack.topPageName).toBe('/HomeView');
+  });
+
+  it('a resume during an interactive renewal shares it: one hosted page, and the user stays in', async () => {
+    const client = new OpenPageClient();
+    client.script('silentTokenRequest', IdentityOperationReason.interactionRequired);
+    const world = await setUp({ accessToken: tokenValidFor(-1), client });
+    client.nextSignIn = { account: jdoe, accessToken: tokenValidFor(3600) };
+    await world.resume();
+    await world.resume();
+    world.port.goOffline();
+    world.port.goOnline();
+    await jest.advanceTimersByTimeAsync(600);
+    expect(client.calls.filter((c) => c.startsWith('pageOpen'))).toHaveLength(1);
+    client.closePages();
+    await world.settle();
+    expect(world.refreshes()).toBe(1);
+    expect(await world.sessionService.hasValidSession()).toBe(true);
+    expect(world.stack.topPageName).toBe('/HomeView');
   });
 });
 

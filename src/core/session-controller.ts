@@ -37,7 +37,9 @@ function errorText(error: unknown): string {
 export class SessionController implements AppLifecycleListener {
   private refreshDebounceTimer: Timer | null = null;
   private stopListening: (() => void) | null = null;
-  private resumeCheckRunning = false;
+  private resumeCheck: Promise<void> | null = null;
+  private resumeQueued = false;
+  private refreshRunning = false;
 
   constructor(
     private readonly biometricService: Pick<
@@ -70,24 +72,44 @@ export class SessionController implements AppLifecycleListener {
     });
   }
 
-  async onAppResume(): Promise<void> {
-    if (this._isCurrentlyOnLoginScreen()) return;
+  onAppResume(): Promise<void> {
+    if (this._isCurrentlyOnLoginScreen()) return Promise.resolve();
     this.listenForReconnection();
-    if (this.biometricService.isAuthenticating) return;
-    // Resumes in quick succession would otherwise run the upgrade check and renewal twice over.
-    if (this.resumeCheckRunning) return;
-    this.resumeCheckRunning = true;
-    try {
-      const auth = await this.biometricService.authenticateUserIfNeeded();
-      if (auth.success) {
-        await this.checkIfAppOutOfDate();
-        if (await this._shouldAttemptTokenRefresh()) this._refreshToken();
-        return;
-      }
-      await this.signOutAndShowLogin();
-    } finally {
-      this.resumeCheckRunning = false;
+    if (this.biometricService.isAuthenticating) return Promise.resolve();
+    // A resume while the previous check still runs (waiting for the minimum version, say) is
+    // queued behind it: dropping it would let the user back in without the biometric gate.
+    if (this.resumeCheck) {
+      this.resumeQueued = true;
+      return this.resumeCheck;
     }
+    this.resumeCheck = this.runResumeChecks().finally(() => {
+      this.resumeCheck = null;
+    });
+    return this.resumeCheck;
+  }
+
+  /** The checks of one resume, then once more for every burst of resumes that came meanwhile. */
+  private async runResumeChecks(): Promise<void> {
+    for (;;) {
+      this.resumeQueued = false;
+      try {
+        await this.resumeChecks();
+      } catch (error) {
+        if (!this.resumeQueued) throw error;
+        log.error(`App resume check failed: ${errorText(error)}`);
+      }
+      if (!this.resumeQueued || this._isCurrentlyOnLoginScreen()) return;
+    }
+  }
+
+  private async resumeChecks(): Promise<void> {
+    const auth = await this.biometricService.authenticateUserIfNeeded();
+    if (auth.success) {
+      await this.checkIfAppOutOfDate();
+      if (await this._shouldAttemptTokenRefresh()) this._refreshToken();
+      return;
+    }
+    await this.signOutAndShowLogin();
   }
 
   /** Yes when the installed version may no longer run; the upgrade dialog is then open. */
@@ -151,24 +173,34 @@ export class SessionController implements AppLifecycleListener {
     return this.connectivity.lastStatus !== ConnectivityStatus.isConnected;
   }
 
-  /** Starts the renewal and returns at once; its outcome arrives later. */
+  /**
+   * Starts the renewal and returns at once; its outcome arrives later. While one runs, resumes
+   * and reconnections that want one share its outcome: a second renewal could open a second
+   * hosted page, whose cancelling would end a session the first one had just renewed.
+   */
   private _refreshToken(): void {
-    this.msalService
-      .refreshToken((result) => {
-        const token = result.accessToken;
-        if (token !== null) {
-          try {
-            this.sessionService.setUserLoggedIn(token);
-            return;
-          } catch (error) {
-            log.error(`Renewed access token cannot be used: ${errorText(error)}`);
-          }
+    if (this.refreshRunning) return;
+    this.refreshRunning = true;
+    let answered = false;
+    const done = (token: string | null) => {
+      if (answered) return;
+      answered = true;
+      this.refreshRunning = false;
+      if (token !== null) {
+        try {
+          this.sessionService.setUserLoggedIn(token);
+          return;
+        } catch (error) {
+          log.error(`Renewed access token cannot be used: ${errorText(error)}`);
         }
-        void this.endExpiredSession();
-      })
+      }
+      void this.endExpiredSession();
+    };
+    this.msalService
+      .refreshToken((result) => done(result.accessToken))
       .catch((error: unknown) => {
         log.error(`Token refresh could not start: ${errorText(error)}`);
-        void this.endExpiredSession();
+        done(null);
       });
   }
 

@@ -213,7 +213,54 @@ describe('MsalService.startSignUpFlow', () => {
   );
 });
 
+describe('MsalService.startSignUpFlow and the account it leaves', () => {
+  it('a completed sign-up keeps no account of its own: only the previous one stays', async () => {
+    const { client, service } = setUp();
+    await withCurrentUser(client, service);
+    client.nextSignIn = {
+      account: new IdentityAccount('sub-new', 'new', { tfp: SIGN_UP, velkloginid: 'new' }),
+      accessToken: 'token-activation',
+    };
+    const accountsAtSuccess = await new Promise<string[] | null>((resolve, reject) => {
+      void service.startSignUpFlow(reject, reject, () => void client.accounts().then(resolve));
+    });
+    expect(accountsAtSuccess).toEqual(['sub-jdoe']);
+    expect(service.currentUser).toBe(jdoe);
+  });
+});
+
 describe('MsalService.refreshToken', () => {
+  it('a renewal asked for while one runs shares its outcome: one request, one hosted page', async () => {
+    const { client, service } = setUp();
+    await withCurrentUser(client, service);
+    client.script('silentTokenRequest', 'interactionRequired');
+    client.script('interactivePolicyRun', 'success');
+    const results = await Promise.all([
+      outcomeOf((onResult) => service.refreshToken(onResult)),
+      outcomeOf((onResult) => service.refreshToken(onResult)),
+    ]);
+    expect(results.map((r) => r.accessToken)).toEqual(['token-old', 'token-old']);
+    expect(client.calls.filter((c) => c.startsWith('acquireTokenSilently'))).toHaveLength(1);
+    expect(client.interactiveRuns).toHaveLength(1);
+
+    // Once it has ended, the next call renews anew.
+    await outcomeOf((onResult) => service.refreshToken(onResult));
+    expect(client.calls.filter((c) => c.startsWith('acquireTokenSilently'))).toHaveLength(2);
+  });
+
+  it('a refused start fails the caller and those who joined it', async () => {
+    const { client, service } = setUp();
+    await withCurrentUser(client, service);
+    client.script('silentTokenRequest', new Error('refused'));
+    const joined: TokenResult[] = [];
+    const first = service.refreshToken(() => undefined);
+    void service.refreshToken((result) => joined.push(result));
+    await expect(first).rejects.toThrow('refused');
+    expect(joined.map((r) => r.error?.message)).toEqual(['refused']);
+    client.renewedAccessToken = 'token-new';
+    expect((await outcomeOf((r) => service.refreshToken(r))).accessToken).toBe('token-new');
+  });
+
   it('without a current account answers at once and asks the client nothing', async () => {
     const { client, service } = setUp();
     const result = await outcomeOf((onResult) => service.refreshToken(onResult));

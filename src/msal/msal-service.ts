@@ -1,6 +1,7 @@
 import { appProvider } from '../app/registry';
 import { appConfig } from '../main-base';
 import {
+  accountMatchesPolicy,
   createIdentityClient,
   type IdentityAccount,
   type IdentityClient,
@@ -51,6 +52,8 @@ type Source<T> = T | (() => T);
  */
 export class MsalService {
   private _currentUser: IdentityAccount | null = null;
+  /** Those waiting for the renewal in flight; null when none runs. */
+  private renewalWaiters: ((result: TokenResult) => void)[] | null = null;
   private settingsValue: MsalSettings | undefined;
   private clientValue: IdentityClient | undefined;
 
@@ -125,34 +128,59 @@ export class MsalService {
       interactiveModeQueryParams,
       (result) => {
         log.debug('signUpPolicy callback');
-        if (result.reason === IdentityOperationReason.success) onSuccess();
-        else if (result.reason === IdentityOperationReason.cancelledByUser) onCancel();
+        if (result.reason === IdentityOperationReason.success) {
+          // The user signs in afterwards; what the activation run left behind is not kept.
+          void this.forgetSignUpAccounts().then(onSuccess);
+        } else if (result.reason === IdentityOperationReason.cancelledByUser) onCancel();
         else onError(new Error(result.reason));
       },
     );
   }
 
+  /**
+   * Silent renewal for the current account, falling back to an interactive sign-in. At most one
+   * runs at a time: a call while one runs waits for it and gets its outcome, so two renewals
+   * never race for the rotating refresh token or open two hosted pages.
+   */
   async refreshToken(onResult: (result: TokenResult) => void): Promise<void> {
     log.debug('refreshToken');
+    if (this.renewalWaiters) {
+      this.renewalWaiters.push(onResult);
+      return;
+    }
     const account = this._currentUser;
     if (!account) {
       onResult(TokenResult.ofError(new Error('_currentUser is null')));
       return;
     }
+    const waiters = [onResult];
+    this.renewalWaiters = waiters;
+    const finish = (result: TokenResult) => {
+      if (this.renewalWaiters === waiters) this.renewalWaiters = null;
+      for (const waiter of waiters) waiter(result);
+    };
     const { signInPolicy, scopes } = this.settings;
-    await this.client.acquireTokenSilently(account.subject, signInPolicy, scopes, (result) => {
-      log.error(`refreshToken result: ${result.reason}`);
-      if (result.reason === IdentityOperationReason.success) {
-        void this.getAccessToken(onResult);
-      } else if (result.reason === IdentityOperationReason.interactionRequired) {
-        // Nobody waits for this start, so a refused start is reported like any other failure.
-        this.refreshTokenInteractively(onResult).catch((error: unknown) =>
-          onResult(TokenResult.ofError(asError(error))),
-        );
-      } else {
-        onResult(resultError(result));
-      }
-    });
+    try {
+      await this.client.acquireTokenSilently(account.subject, signInPolicy, scopes, (result) => {
+        log.error(`refreshToken result: ${result.reason}`);
+        if (result.reason === IdentityOperationReason.success) {
+          void this.getAccessToken(finish);
+        } else if (result.reason === IdentityOperationReason.interactionRequired) {
+          // Nobody waits for this start, so a refused start is reported like any other failure.
+          this.refreshTokenInteractively(finish).catch((error: unknown) =>
+            finish(TokenResult.ofError(asError(error))),
+          );
+        } else {
+          finish(resultError(result));
+        }
+      });
+    } catch (error) {
+      // The caller hears of a refused start from the rejection; those who joined it, here.
+      if (this.renewalWaiters === waiters) this.renewalWaiters = null;
+      waiters.shift();
+      for (const waiter of waiters) waiter(TokenResult.ofError(asError(error)));
+      throw error;
+    }
   }
 
   async refreshTokenInteractively(onResult: (result: TokenResult) => void): Promise<void> {
@@ -224,6 +252,24 @@ export class MsalService {
     const loginName = account.claims.velkloginid;
     if (loginName === undefined || loginName === null) return PREVIOUS_USER;
     return typeof loginName === 'string' ? loginName : JSON.stringify(loginName);
+  }
+
+  /** Signs out every account the sign-up policy left on the device, other than the current one. */
+  private async forgetSignUpAccounts(): Promise<void> {
+    const { signUpPolicy } = this.settings;
+    try {
+      const subjects = (await this.client.accounts()) ?? [];
+      for (const subject of subjects) {
+        if (subject === this._currentUser?.subject) continue;
+        const account = await this.client.accountInfo(subject);
+        if (!account || !accountMatchesPolicy(account, signUpPolicy)) continue;
+        await new Promise<void>((resolve, reject) => {
+          this.client.signOut(subject, () => resolve()).catch(reject);
+        });
+      }
+    } catch (error) {
+      log.error(`Cannot remove the sign-up account: ${String(error)}`);
+    }
   }
 
   /** After an interactive sign-in: the first account the client knows becomes current. */

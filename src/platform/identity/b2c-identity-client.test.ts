@@ -46,14 +46,23 @@ function tokenSet(policy = SIGN_IN, n = 1, expiresInSeconds = 3600): TokenSet {
 class ScriptedEndpoints implements TokenEndpoints {
   readonly exchanged: string[] = [];
   readonly refreshedWith: string[] = [];
-  readonly exchangeAnswers: (TokenSet | Error)[] = [];
+  readonly exchangeAnswers: (TokenSet | Error | Promise<TokenSet>)[] = [];
   readonly refreshAnswers: (TokenSet | Error | Promise<TokenSet>)[] = [];
+  /** Discoveries that never answer, one per entry, before the normal answer. */
+  hangingDiscoveries = 0;
+  discoveries = 0;
 
-  discover = (authority: string): Promise<AuthorityEndpoints> =>
-    Promise.resolve({
+  discover = (authority: string): Promise<AuthorityEndpoints> => {
+    this.discoveries += 1;
+    if (this.hangingDiscoveries > 0) {
+      this.hangingDiscoveries -= 1;
+      return new Promise<AuthorityEndpoints>(() => undefined);
+    }
+    return Promise.resolve({
       authorizationEndpoint: `${authority}/authorize`,
       tokenEndpoint: `${authority}/token`,
     });
+  };
 
   exchange = (_endpoints: AuthorityEndpoints, request: { code: string; codeVerifier: string }) => {
     this.exchanged.push(`${request.code}:${request.codeVerifier}`);
@@ -91,7 +100,11 @@ function resultOf(start: (onResult: IdentityResultHandler) => Promise<void>) {
   });
 }
 
-async function setUp(store = new MemorySecureStore(), silentTimeoutMs?: number) {
+async function setUp(
+  store = new MemorySecureStore(),
+  silentTimeoutMs?: number,
+  networkTimeoutMs?: number,
+) {
   const endpoints = new ScriptedEndpoints();
   const authorizer = new ScriptedAuthorizer();
   const client = new B2cIdentityClient({
@@ -100,6 +113,7 @@ async function setUp(store = new MemorySecureStore(), silentTimeoutMs?: number) 
     endpoints,
     configurations: (name) => (name === 'b2c_auth_config' ? CONFIGURATION : undefined),
     silentTimeoutMs,
+    networkTimeoutMs,
   });
   const ready = await resultOf((h) => client.initialise('b2c_auth_config', h));
   expect(ready.reason).toBe('success');
@@ -189,6 +203,30 @@ describe('interactive sign-in', () => {
     expect((await signIn()).reason).toBe(reason);
     expect(await client.accounts()).toEqual([]);
     expect(store.items.size).toBe(0);
+  });
+});
+
+describe('interactive run against a token endpoint that does not answer', () => {
+  it.each([
+    ['the discovery document', { discovery: true }],
+    ['the code exchange', { discovery: false }],
+  ])('%s past the deadline ends the run as a client error; the next run works', async (_n, how) => {
+    const { client, endpoints, authorizer, signIn } = await setUp(
+      new MemorySecureStore(),
+      undefined,
+      20,
+    );
+    if (how.discovery) endpoints.hangingDiscoveries = 1;
+    else endpoints.exchangeAnswers.push(new Promise<TokenSet>(() => undefined));
+
+    expect(await signIn()).toMatchObject({ reason: 'clientError', detail: 'timeout' });
+    expect(await client.accounts()).toEqual([]);
+    expect(authorizer.requests).toHaveLength(how.discovery ? 0 : 1);
+
+    expect((await signIn()).reason).toBe('success');
+    expect(await client.accounts()).toEqual([SUBJECT]);
+    // A discovery that timed out is asked for again instead of being waited on forever.
+    expect(endpoints.discoveries).toBe(how.discovery ? 2 : 1);
   });
 });
 

@@ -17,6 +17,7 @@ import {
   claimsOf,
   classifyTokenFailure,
   discoverEndpoints,
+  TokenEndpointError,
   exchangeCode,
   refreshTokens,
   type TokenSet,
@@ -65,12 +66,20 @@ export interface B2cIdentityClientOptions {
   renewalMarginMs?: number;
   /** How long a silent request may take before it is reported as failed. */
   silentTimeoutMs?: number;
+  /**
+   * How long the discovery document and the code exchange of an interactive run may take: past
+   * it the run ends as a client error instead of keeping the user behind the loading overlay.
+   */
+  networkTimeoutMs?: number;
   /** Fetch the policies' discovery documents during initialisation (web: keeps popups prompt). */
   prefetchDiscovery?: boolean;
 }
 
 // The two scopes that make the tenant issue an id token and a refresh token.
 const OIDC_SCOPES = ['openid', 'offline_access'];
+
+// The same deadline as every other call to the back ends.
+const NETWORK_TIMEOUT_MS = 15_000;
 
 // The tenant's error for "forgot password" on the sign-in page.
 const PASSWORD_RESET_CODE = 'AADB2C90118';
@@ -167,7 +176,7 @@ export class B2cIdentityClient implements IdentityClient {
       const renewal = this.perAccount.run(subject, () =>
         this.renewSilently(subject, policy, scopes),
       );
-      return withDeadline(renewal, this.options.silentTimeoutMs ?? 15_000, [
+      return withDeadline(renewal, this.options.silentTimeoutMs ?? NETWORK_TIMEOUT_MS, [
         IdentityOperationReason.clientError,
         'timeout',
       ]);
@@ -220,13 +229,17 @@ export class B2cIdentityClient implements IdentityClient {
 
       let tokens: TokenSet;
       try {
-        tokens = await this.endpoints.exchange(endpoints, {
-          clientId: configuration.clientId,
-          code: outcome.code,
-          codeVerifier: outcome.codeVerifier,
-          redirectUri: configuration.redirectUri,
-          scopes: requestedScopes,
-        });
+        tokens = await withDeadline(
+          this.endpoints.exchange(endpoints, {
+            clientId: configuration.clientId,
+            code: outcome.code,
+            codeVerifier: outcome.codeVerifier,
+            redirectUri: configuration.redirectUri,
+            scopes: requestedScopes,
+          }),
+          this.networkTimeoutMs,
+          () => Promise.reject(timeoutFailure('code exchange')),
+        );
       } catch (error) {
         return failureOf(error);
       }
@@ -305,6 +318,10 @@ export class B2cIdentityClient implements IdentityClient {
     return [IdentityOperationReason.success, null];
   }
 
+  private get networkTimeoutMs(): number {
+    return this.options.networkTimeoutMs ?? NETWORK_TIMEOUT_MS;
+  }
+
   private authorityOf(policy: string): {
     configuration: B2cTenantConfiguration;
     authority: string;
@@ -320,7 +337,12 @@ export class B2cIdentityClient implements IdentityClient {
     const key = policy.toLowerCase();
     let pending = this.discovery.get(key);
     if (!pending) {
-      pending = this.endpoints.discover(this.authorityOf(policy).authority);
+      // A discovery that hangs fails at the deadline, so the next request asks again.
+      pending = withDeadline(
+        this.endpoints.discover(this.authorityOf(policy).authority),
+        this.networkTimeoutMs,
+        () => Promise.reject(timeoutFailure('discovery')),
+      );
       this.discovery.set(key, pending);
       // A failed discovery is tried again on the next request.
       pending.catch(() => this.discovery.delete(key));
@@ -435,10 +457,23 @@ function nameOf(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-function withDeadline<T>(work: Promise<T>, ms: number, onTimeout: T): Promise<T> {
+/** `work`, or past `ms` what `onTimeout` gives (a value, or a rejection made only then). */
+function withDeadline<T>(
+  work: Promise<T>,
+  ms: number,
+  onTimeout: T | (() => Promise<T>),
+): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<T>((resolve) => {
-    timer = setTimeout(() => resolve(onTimeout), ms);
+    timer = setTimeout(
+      () =>
+        resolve(typeof onTimeout === 'function' ? (onTimeout as () => Promise<T>)() : onTimeout),
+      ms,
+    );
   });
   return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
+}
+
+function timeoutFailure(call: string): TokenEndpointError {
+  return new TokenEndpointError('network', 'timeout', `${call} took too long`);
 }

@@ -8,6 +8,7 @@ export {
   type B2cTenantConfiguration,
 } from './b2c-identity-client';
 export {
+  accountMatchesPolicy,
   IdentityAccount,
   IdentityOperationReason,
   IdentityOperationResult,

@@ -230,19 +230,55 @@ describe('start of the login screen', () => {
     expect(world.events()).toEqual([]);
   });
 
-  it('failed silent refresh: counted, reported, signed out, logged out', async () => {
-    const world = setUp({ cachedAccount: true });
-    world.client.script('silentTokenRequest', IdentityOperationReason.serviceError);
-    await world.controller.init(false);
-    await settle();
-    expect(world.events()).toEqual(['LOGIN_BUTTON_PRESS', 'LOGIN_FAIL']);
-    expect(world.navigate.calls).toEqual([
-      { operation: 'toErrorDialog', message: "I wasn't able to log you in. Please try again." },
-    ]);
-    expect(world.client.hasAccount(jdoe.subject)).toBe(false);
-    expect(world.controller.state).toEqual(LoginState.loggedOut);
-    expect(world.loading.state.isLoading).toBe(false);
-  });
+  it.each<[string, IdentityOperationReason[], boolean]>([
+    // Offline, or the token endpoint answering 503: the account is the user's way back in.
+    ['network failure', [IdentityOperationReason.clientError], true],
+    ['service failure', [IdentityOperationReason.serviceError], true],
+    [
+      'refused grant, then the hosted page fails',
+      [IdentityOperationReason.interactionRequired, IdentityOperationReason.serviceError],
+      true,
+    ],
+    [
+      'refused grant, then the hosted page is left',
+      [IdentityOperationReason.interactionRequired, IdentityOperationReason.cancelledByUser],
+      false,
+    ],
+  ])(
+    'failed silent refresh (%s): counted, and the account kept only when not refused',
+    async (_name, reasons, kept) => {
+      const world = setUp({ cachedAccount: true });
+      world.client.script('silentTokenRequest', reasons[0]!);
+      if (reasons[1]) world.client.script('interactivePolicyRun', reasons[1]);
+      await world.controller.init(false);
+      await settle();
+      const cancelled = reasons[1] === IdentityOperationReason.cancelledByUser;
+      expect(world.events()).toEqual([
+        'LOGIN_BUTTON_PRESS',
+        cancelled ? 'LOGIN_CANCEL' : 'LOGIN_FAIL',
+      ]);
+      expect(world.navigate.calls).toEqual(
+        cancelled
+          ? []
+          : [
+              {
+                operation: 'toErrorDialog',
+                message: "I wasn't able to log you in. Please try again.",
+              },
+            ],
+      );
+      expect(world.client.hasAccount(jdoe.subject)).toBe(kept);
+      expect(world.controller.state).toEqual(
+        kept ? LoginState.previousUser('jdoe') : LoginState.loggedOut,
+      );
+      expect(world.loading.state.isLoading).toBe(false);
+      if (!kept) return;
+      // Once the service answers again, "Login as" signs the same user in.
+      await world.controller.onLoginAsPreviousUserClick();
+      await settle();
+      expect(world.navigate.operations).toEqual(['toErrorDialog', 'toHomeViewPopBackstack']);
+    },
+  );
 
   it('out-of-date app: no B2C start, no buttons, overlay down', async () => {
     const world = setUp({ cachedAccount: true });

@@ -87,6 +87,15 @@ function biometricErrorText(error: BiometricAuthError | null): string {
   return error === null ? 'null' : biometricAuthErrorText(error);
 }
 
+/** A failure of the network or of the service: a refused grant surfaces as another reason. */
+function isTransientFailure(result: TokenResult): boolean {
+  const reason = result.operationResult?.reason;
+  return (
+    reason === IdentityOperationReason.clientError ||
+    reason === IdentityOperationReason.serviceError
+  );
+}
+
 const zeroDelay = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Everything behind the login screen: start-up, sign-in, sign-up and the biometric gate. */
@@ -195,7 +204,8 @@ export class LoginController extends StateHolder<LoginState> {
       (onResult) => this.msalService.refreshToken(onResult),
       async (result) => {
         if (result.accessToken === null) {
-          this.onSignInFailed(result);
+          if (isTransientFailure(result)) this.onPreviousUserSignInInterrupted(result);
+          else this.onSignInFailed(result);
           return;
         }
         this.sessionService.setUserLoggedIn(result.accessToken);
@@ -331,6 +341,16 @@ export class LoginController extends StateHolder<LoginState> {
         this._setLoggedOutState();
       }),
     );
+  }
+
+  /**
+   * The renewal failed for want of the network or the service, not because the grant was refused:
+   * the account and its refresh token stay, so "Login as" works again once the service answers.
+   */
+  private onPreviousUserSignInInterrupted(result: TokenResult): void {
+    log.error(`Sign in failed: ${result.error ? errorText(result.error) : 'no access token'}`);
+    this._trackLoginError(result.operationResult);
+    this.loadingController.hideLoading(() => this._showLoginError());
   }
 
   private async _onLoggedIn(accessToken: string): Promise<void> {
