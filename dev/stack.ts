@@ -2,7 +2,7 @@
  * The whole local stack in one process: the identity provider and the back ends, on 127.0.0.1.
  * Run as `npx tsx dev/stack.ts`; prints one JSON line when ready and stops on SIGTERM/SIGINT.
  */
-import { startApiServer, type ApiServer } from './api/api-server';
+import { DEFAULT_IDEMPOTENCY_TTL_SECONDS, startApiServer, type ApiServer } from './api/api-server';
 import {
   DEFAULT_ACCESS_TOKEN_TTL,
   DEFAULT_API_PORT,
@@ -20,6 +20,7 @@ export interface LocalStackOptions {
   accessTokenTtlSeconds?: number;
   refreshTokenTtlSeconds?: number;
   userPassword?: string;
+  idempotencyTtlSeconds?: number;
 }
 
 export interface LocalStack {
@@ -43,7 +44,14 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
   });
   let api: ApiServer;
   try {
-    api = await startApiServer({ identity, port: options.apiPort ?? 0, host });
+    api = await startApiServer({
+      identity,
+      port: options.apiPort ?? 0,
+      host,
+      ...(options.idempotencyTtlSeconds === undefined
+        ? {}
+        : { idempotencyTtlSeconds: options.idempotencyTtlSeconds }),
+    });
   } catch (error) {
     await identity.stop();
     throw error;
@@ -64,6 +72,7 @@ export function optionsFromEnvironment(): LocalStackOptions {
     apiPort: portSetting('VARNIX_API_PORT', DEFAULT_API_PORT),
     accessTokenTtlSeconds: numberSetting('VARNIX_ACCESS_TOKEN_TTL', DEFAULT_ACCESS_TOKEN_TTL),
     refreshTokenTtlSeconds: numberSetting('VARNIX_REFRESH_TOKEN_TTL', DEFAULT_REFRESH_TOKEN_TTL),
+    idempotencyTtlSeconds: numberSetting('VARNIX_IDEMPOTENCY_TTL', DEFAULT_IDEMPOTENCY_TTL_SECONDS),
   };
 }
 

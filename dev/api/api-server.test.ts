@@ -7,7 +7,13 @@ import { EquipmentData } from '../../src/data/model/equipment-data';
 import { API_AUDIENCE, SIGN_IN_POLICY } from '../identity/config';
 import { signIn, tokenRequest } from '../identity/sign-in-driver';
 import { startLocalStack, type LocalStack } from '../stack';
-import { CASE_FIELDS, CASES_PATH, CATALOGUE_PATH, MINIMUM_VERSION_PATH } from './api-server';
+import {
+  CASE_FIELDS,
+  CASES_PATH,
+  CATALOGUE_PATH,
+  MINIMUM_VERSION_PATH,
+  startApiServer,
+} from './api-server';
 
 const PASSWORD = 'Api-Test-Pass-1';
 
@@ -270,6 +276,91 @@ describe('local back ends', () => {
     });
   });
 
+  describe('idempotency keys', () => {
+    const postCase = (description: string, key?: string, bearer = token) =>
+      fetch(`${api}${CASES_PATH}`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${bearer}`,
+          'content-type': 'application/json',
+          ...(key === undefined ? {} : { 'idempotency-key': key }),
+        },
+        body: JSON.stringify(caseBody(description)),
+      });
+
+    it('answers a repeated key with the first case and keeps one, per caller', async () => {
+      const key = '0b7c3f4e-8d2a-4c61-9a3e-5f1d2b6c7a80';
+      const first = await postCase('sent once', key);
+      const again = await postCase('sent once, edited', key);
+      assert.equal(first.status, 201);
+      assert.equal(again.status, 201);
+      const firstCase = (await first.json()) as { id: string };
+      assert.deepEqual(await again.json(), firstCase);
+      assert.equal(again.headers.get('idempotent-replayed'), 'true');
+      // Another caller with the same key, and the same caller with another key or none, are new.
+      const other = await stack.identity.mintAccessToken('jordan.price');
+      await (await postCase('same key, other user', key, other)).arrayBuffer();
+      await (await postCase('other key', 'another-key')).arrayBuffer();
+      await (await postCase('no key')).arrayBuffer();
+      await (await postCase('no key')).arrayBuffer();
+      assert.deepEqual(
+        stack.api.cases().map((c) => c.description),
+        ['sent once', 'same key, other user', 'other key', 'no key', 'no key'],
+      );
+    });
+
+    it('remembers only keys of created cases, forgets them at reset, and refuses bad keys', async () => {
+      await control({ mode: 'fail500' });
+      assert.equal((await postCase('refused first', 'k-1')).status, 500);
+      await control({ mode: 'normal' });
+      assert.equal((await postCase('then accepted', 'k-1')).status, 201);
+      await fetch(`${api}/__control/reset`, { method: 'POST' });
+      assert.equal((await postCase('after reset', 'k-1')).status, 201);
+      assert.deepEqual(
+        stack.api.cases().map((c) => c.description),
+        ['after reset'],
+      );
+      for (const key of ['', 'a b', 'é', 'x'.repeat(256)]) {
+        const response = await postCase('bad key', key);
+        assert.equal(response.status, 400, JSON.stringify(key));
+        assertErrorObject((await response.json()) as Record<string, unknown>);
+      }
+      assert.equal(stack.api.cases().length, 1);
+    });
+
+    it('forgets a key once its record has expired', async () => {
+      let clock = 1_000_000;
+      const server = await startApiServer({
+        identity: stack.identity,
+        idempotencyTtlSeconds: 60,
+        now: () => clock,
+      });
+      try {
+        const post = (description: string) =>
+          fetch(`${server.origin}${CASES_PATH}`, {
+            method: 'POST',
+            headers: {
+              authorization: `Bearer ${token}`,
+              'content-type': 'application/json',
+              'idempotency-key': 'k-expiring',
+            },
+            body: JSON.stringify(caseBody(description)),
+          }).then((response) => response.json());
+        const first = await post('first');
+        clock += 59_000;
+        assert.deepEqual(await post('within a minute'), first);
+        clock += 2_000;
+        assert.notDeepEqual(await post('after a minute'), first);
+        assert.deepEqual(
+          server.cases().map((c) => c.description),
+          ['first', 'after a minute'],
+        );
+      } finally {
+        await server.stop();
+      }
+    });
+  });
+
   describe('test switches', () => {
     it('answers the minimum versions, high ones while an upgrade is required', async () => {
       const normal = await call(`${MINIMUM_VERSION_PATH}?source=VELK`);
@@ -360,13 +451,16 @@ describe('local back ends', () => {
           headers: {
             origin,
             'access-control-request-method': 'POST',
-            'access-control-request-headers': 'authorization, content-type',
+            'access-control-request-headers': 'authorization, content-type, idempotency-key',
           },
         });
       const local = await preflight('http://127.0.0.1:8090');
       assert.equal(local.status, 204);
       assert.equal(local.headers.get('access-control-allow-origin'), 'http://127.0.0.1:8090');
-      assert.match(local.headers.get('access-control-allow-headers') ?? '', /authorization/);
+      const allowed = (local.headers.get('access-control-allow-headers') ?? '').split(/,\s*/);
+      for (const header of ['authorization', 'content-type', 'idempotency-key']) {
+        assert.ok(allowed.includes(header), `${header} is allowed`);
+      }
       const foreign = await preflight('http://evil.example');
       assert.equal(foreign.headers.get('access-control-allow-origin'), null);
       await foreign.arrayBuffer();

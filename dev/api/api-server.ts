@@ -39,6 +39,12 @@ export const CASE_FIELDS = [
 const MAX_FIELD_LENGTH = 20_000;
 const MAX_DELAY_MS = 120_000;
 
+/** The request header that names one report however often the app sends it. */
+export const IDEMPOTENCY_HEADER = 'idempotency-key';
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9_.:-]{1,255}$/;
+/** How long a key is remembered by default: a day, far longer than any retry of the app. */
+export const DEFAULT_IDEMPOTENCY_TTL_SECONDS = 86_400;
+
 export const MODES = ['normal', 'fail500', 'errorObject'] as const;
 export type Mode = (typeof MODES)[number];
 
@@ -71,6 +77,10 @@ export interface ApiServerOptions {
   host?: string;
   /** The test switches under /__control; on unless turned off. */
   controls?: boolean;
+  /** How long a case request's idempotency key is remembered; a day by default. */
+  idempotencyTtlSeconds?: number;
+  /** The clock of the key records (tests move it). */
+  now?: () => number;
 }
 
 export interface ApiServer {
@@ -131,6 +141,11 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
   let switches: Switches = { ...NORMAL };
   let cases: SupportCase[] = [];
   let caseCounter = 0;
+  // Case answers by caller and idempotency key: a repeated request gets the first answer.
+  const answered = new Map<string, { expiresAt: number; answer: { id: string; status: string } }>();
+  const idempotencyTtlMs =
+    (options.idempotencyTtlSeconds ?? DEFAULT_IDEMPOTENCY_TTL_SECONDS) * 1000;
+  const now = options.now ?? Date.now;
   let catalogue: CatalogueJson = { version: '', categories: [] };
   let pictures: ReadonlyMap<string, string> = new Map();
 
@@ -207,7 +222,10 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
       reply.header('vary', 'Origin');
       if (request.method === 'OPTIONS') {
         reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
-        reply.header('access-control-allow-headers', 'authorization, content-type');
+        reply.header(
+          'access-control-allow-headers',
+          `authorization, content-type, ${IDEMPOTENCY_HEADER}`,
+        );
         reply.header('access-control-max-age', '600');
         return reply.code(204).send();
       }
@@ -238,6 +256,13 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
       return [];
     });
     if (problems.length > 0) throw new ApiError(400, 'invalid_case', problems.join('; '));
+    const key = idempotencyKeyOf(request);
+    const recordKey = key === null ? null : JSON.stringify([caller, key]);
+    for (const [seen, record] of answered) {
+      if (record.expiresAt <= now()) answered.delete(seen);
+    }
+    const first = recordKey === null ? undefined : answered.get(recordKey);
+    if (first) return reply.code(201).header('idempotent-replayed', 'true').send(first.answer);
     caseCounter += 1;
     const id = `CS${String(1000000 + caseCounter)}`;
     const accepted = Object.fromEntries(CASE_FIELDS.map((name) => [name, fields[name] as string]));
@@ -247,7 +272,10 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
       receivedAt: new Date().toISOString(),
       caller,
     });
-    return reply.code(201).send({ id, status: 'new' });
+    const answer = { id, status: 'new' };
+    if (recordKey !== null)
+      answered.set(recordKey, { expiresAt: now() + idempotencyTtlMs, answer });
+    return reply.code(201).send(answer);
   });
 
   app.get(MINIMUM_VERSION_PATH, async (request) => {
@@ -278,6 +306,7 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
     app.post('/__control/reset', async () => {
       switches = { ...NORMAL };
       cases = [];
+      answered.clear();
       await identity.resetAccounts?.();
       return { switches };
     });
@@ -319,6 +348,20 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
       await app.close();
     },
   };
+}
+
+/** The request's idempotency key, or null without one; a malformed key is refused. */
+function idempotencyKeyOf(request: FastifyRequest): string | null {
+  const value = request.headers[IDEMPOTENCY_HEADER];
+  if (value === undefined) return null;
+  if (typeof value !== 'string' || !IDEMPOTENCY_KEY.test(value)) {
+    throw new ApiError(
+      400,
+      'invalid_idempotency_key',
+      'The Idempotency-Key header must be 1 to 255 letters, digits or "_.:-"',
+    );
+  }
+  return value;
 }
 
 function parseSwitches(body: unknown): Partial<Switches> {
