@@ -138,6 +138,47 @@ describe('BaseNetworkService.execute', () => {
     expect(errors).toEqual([expect.stringMatching(/^error: .*timeout/i)]);
   });
 
+  it('completes a slow download that keeps arriving, and ends one that stalls midway', async () => {
+    // The body trickles in over twice the receive timeout, never pausing for long.
+    const chunks = 30;
+    const { server, service } = await setup(
+      (request, res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('[');
+        let sent = 0;
+        const next = () => {
+          if (request.url.includes('stall') && sent === chunks / 2) return;
+          sent += 1;
+          if (sent === chunks) {
+            res.end('0]');
+            return;
+          }
+          res.write('0,');
+          setTimeout(next, 100);
+        };
+        setTimeout(next, 100);
+      },
+      { receiveTimeoutMs: 1500 },
+    );
+    close = server.close;
+    const live = await service.execute('/live', HttpMethod.get, (b) => b as number[]);
+    expect(live.value).toHaveLength(chunks);
+    expect(errors).toEqual([]);
+    const stalled = await service.execute('/stall', HttpMethod.get, (b) => b);
+    expect(stalled.value).toBeNull();
+    expect(errors).toEqual(['error: timeout: nothing received for 1500 ms']);
+  }, 30_000);
+
+  it('sends the caller’s own headers with and without a body', async () => {
+    const { server, service } = await setup((_q, res) => sendJson(res, 200, {}));
+    close = server.close;
+    const headers = { 'idempotency-key': 'k-1' };
+    await service.execute('/cases', HttpMethod.post, (b) => b, { body: { a: 1 }, headers });
+    await service.execute('/machines', HttpMethod.get, (b) => b, { headers });
+    expect(server.received.map((r) => r.headers['idempotency-key'])).toEqual(['k-1', 'k-1']);
+    expect(server.received[0]!.headers['content-type']).toBe('application/json');
+  });
+
   it('sends no authorization header without a token', async () => {
     const { server, service } = await setup((_q, res) => sendJson(res, 200, {}), { token: null });
     close = server.close;

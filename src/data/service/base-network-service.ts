@@ -6,6 +6,7 @@ import { log } from '../../utils/logger';
 import { Result } from '../../utils/result';
 import { enumText } from '../../utils/enumeration';
 import { baseUrlFor, joinUrl, type QueryParameters, type ServiceKind } from './base-url';
+import { IdleDeadline } from './idle-deadline';
 import { TokenInterceptor } from './interceptor/token-interceptor';
 import type { SessionService } from './session-service';
 import { TrafficLogger, type LinePrinter } from './traffic-logger';
@@ -27,6 +28,8 @@ const DEFAULT_SETTINGS: NetworkSettings = { connectTimeoutMs: 15_000, receiveTim
 export interface ExecuteOptions {
   body?: unknown;
   queryParameters?: QueryParameters;
+  /** Request headers of the caller's own, such as an idempotency key. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 function isJsonContentType(contentType: unknown): boolean {
@@ -44,6 +47,8 @@ function decodeBody(data: unknown, headers: unknown): unknown {
 export abstract class BaseNetworkService {
   protected readonly client: AxiosInstance;
   readonly baseUrl: string;
+  private readonly firstWaitMs: number;
+  private readonly idleMs: number;
 
   protected constructor(
     sessionService: SessionService,
@@ -56,10 +61,12 @@ export abstract class BaseNetworkService {
       ...settings,
     };
     this.baseUrl = baseUrl ?? baseUrlFor(kind, config.environment);
+    // Browsers and React Native's networking cannot time the connection apart from the first
+    // answer, so the first wait is the longer of the two; after that the receive timeout counts
+    // from the last progress (see `execute`), never from the start of a long download.
+    this.firstWaitMs = Math.max(connectTimeoutMs, receiveTimeoutMs);
+    this.idleMs = receiveTimeoutMs;
     this.client = axios.create({
-      // Browsers and React Native's networking cannot time the connection apart from the rest,
-      // so one deadline covers both phases: the longer of the two settings.
-      timeout: Math.max(connectTimeoutMs, receiveTimeoutMs),
       responseType: 'text',
       transformResponse: [(data: unknown, headers) => decodeBody(data, headers)],
       validateStatus: (status) => status >= 200 && status <= 299,
@@ -78,20 +85,30 @@ export abstract class BaseNetworkService {
     path: string,
     method: HttpMethod,
     decode: (body: unknown) => T,
-    { body, queryParameters }: ExecuteOptions = {},
+    { body, queryParameters, headers }: ExecuteOptions = {},
   ): Promise<Result<T>> {
+    const deadline = new IdleDeadline(this.firstWaitMs, this.idleMs);
     try {
       const url = joinUrl(
         this.baseUrl,
         path,
         method === HttpMethod.post ? undefined : queryParameters,
       );
+      const sendsBody = method === HttpMethod.post && body !== undefined;
       const response = await this.client.request<unknown>({
         url,
         method,
-        ...(method === HttpMethod.post && body !== undefined
-          ? { data: JSON.stringify(body), headers: { 'content-type': 'application/json' } }
-          : {}),
+        signal: deadline.signal,
+        onDownloadProgress: deadline.progress,
+        ...(sendsBody ? { onUploadProgress: deadline.progress } : {}),
+        ...(sendsBody
+          ? {
+              data: JSON.stringify(body),
+              headers: { ...headers, 'content-type': 'application/json' },
+            }
+          : headers !== undefined
+            ? { headers: { ...headers } }
+            : {}),
       });
       const data = response.data;
       if (typeof data === 'object' && data !== null && !Array.isArray(data) && 'error' in data) {
@@ -100,8 +117,14 @@ export abstract class BaseNetworkService {
       }
       return new Result(decode(data));
     } catch (error) {
-      log.error(`error: ${String(error)}`);
+      log.error(
+        deadline.expired
+          ? `error: timeout: nothing received for ${deadline.waitMs} ms`
+          : `error: ${String(error)}`,
+      );
       return Result.empty();
+    } finally {
+      deadline.finish();
     }
   }
 }
