@@ -97,6 +97,15 @@ const scrollList = (page: Page, top?: number) =>
     return scroller.scrollTop;
   }, top);
 
+/** Waits until `condition` holds, looking again on every turn of the event loop's timers. */
+async function waitUntil(condition: () => boolean, timeoutMs = 20_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 describe('browsing and searching the catalogue', () => {
   let browser: Browser;
   let catalogue: Catalogue;
@@ -151,6 +160,61 @@ describe('browsing and searching the catalogue', () => {
     await screenshot(page, 'catalogue-home-offline');
     await context.setOffline(false);
     await page.getByText('No Internet Connection').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it("asks for each category's first picture once, a few at a time, after the list painted", async () => {
+    const context = await phoneContext(browser, 'en-US');
+    const page = await context.newPage();
+    page.on('pageerror', (error) => pageErrors.push(String(error)));
+    // When the first category row entered the page, on the page's own clock.
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="category-rows"] [role="button"]')) return;
+        (globalThis as unknown as { __firstRowAt?: number }).__firstRowAt = performance.now();
+        seen.disconnect();
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    const asked: string[] = [];
+    let inFlight = 0;
+    let mostInFlight = 0;
+    const isPicture = (url: string) => new URL(url).pathname.startsWith('/pictures/');
+    page.on('request', (request) => {
+      if (!isPicture(request.url())) return;
+      asked.push(request.url());
+      inFlight += 1;
+      mostInFlight = Math.max(mostInFlight, inFlight);
+    });
+    const settled = (request: { url(): string }) => {
+      if (isPicture(request.url())) inFlight -= 1;
+    };
+    page.on('requestfinished', settled);
+    page.on('requestfailed', settled);
+    await signIn(page);
+    const firsts = new Set(
+      catalogue.categories.flatMap((c) => (c.images?.length ? [c.images[0]!] : [])),
+    );
+    await waitUntil(() => new Set(asked).size >= firsts.size);
+    // Going offline and back redraws the list; nothing is asked again.
+    await context.setOffline(true);
+    await page.getByText('No Internet Connection').waitFor();
+    await context.setOffline(false);
+    await page.getByText('No Internet Connection').waitFor({ state: 'detached' });
+    await page.getByTestId('category-rows').getByRole('button').first().hover();
+    assert.deepEqual([...asked].sort(), [...firsts].sort(), 'each first picture exactly once');
+    assert.ok(mostInFlight <= 4, `${mostInFlight} pictures loading at once`);
+    const { firstRowAt, firstPictureAt } = await page.evaluate(() => ({
+      firstRowAt: (globalThis as unknown as { __firstRowAt?: number }).__firstRowAt ?? null,
+      firstPictureAt: Math.min(
+        ...performance
+          .getEntriesByType('resource')
+          .filter((entry) => new URL(entry.name).pathname.startsWith('/pictures/'))
+          .map((entry) => entry.startTime),
+      ),
+    }));
+    assert.ok(firstRowAt !== null, 'no category row seen');
+    assert.ok(firstPictureAt > firstRowAt, 'a picture was asked for before the rows were drawn');
     await context.close();
   });
 

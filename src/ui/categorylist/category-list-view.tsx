@@ -1,5 +1,13 @@
-import { useCallback, useEffect } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type ViewToken,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useProvider, useWatch } from '../../app/registry-context';
@@ -22,7 +30,7 @@ import {
   type CategoryListState,
   categoryListControllerProvider,
 } from './category-list-controller';
-import { imagePrefetchProvider, preloadImages } from './image-preloader';
+import { type ImagePreloader, imagePreloaderProvider } from './image-preloader';
 
 const colors = AppColors.instance;
 const ROW_HEIGHT = 60;
@@ -33,24 +41,27 @@ export function CategoryListView() {
   const controller = useProvider(categoryListControllerProvider);
   const state = useWatch(controller);
   const status = useWatch(useProvider(connectivityStatusProvider));
-  const prefetch = useProvider(imagePrefetchProvider);
+  const preloader = useProvider(imagePreloaderProvider);
 
   useEffect(() => {
     Analytics.logScreenView(ScreenName.categoryList);
   }, []);
 
-  // Every redraw asks again; the image cache makes repeated requests cheap.
+  // Pictures wait until the rows have painted; each is asked for once per run.
   useEffect(() => {
-    preloadImages(state.categories, prefetch);
-  }, [state, status, prefetch]);
+    if (state.categories.length === 0) return;
+    return afterNextPaint(() => preloader.preload(state.categories));
+  }, [state.categories, preloader]);
+
+  const onSelect = useCallback(
+    (category: Category) => controller.onCategorySelected(category),
+    [controller],
+  );
 
   return (
     <View style={styles.page} testID="category-list">
       <Header state={state} status={status} controller={controller} />
-      <CategoryList
-        categories={state.categories}
-        onSelect={(category) => controller.onCategorySelected(category)}
-      />
+      <CategoryList categories={state.categories} onSelect={onSelect} preloader={preloader} />
     </View>
   );
 }
@@ -116,13 +127,35 @@ function Header({
   );
 }
 
+/** Runs `task` once the next frame has been painted; gives the cancel. */
+function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+const VIEWABILITY = { itemVisiblePercentThreshold: 1 };
+
 function CategoryList({
   categories,
   onSelect,
+  preloader,
 }: {
   categories: readonly Category[];
   onSelect: (category: Category) => void;
+  preloader: ImagePreloader;
 }) {
+  // The list requires one callback for its whole life.
+  const [onViewableItemsChanged] = useState(
+    () =>
+      ({ viewableItems }: { viewableItems: ViewToken[] }) =>
+        preloader.prioritise(viewableItems.map((token) => token.item as Category)),
+  );
   const renderItem: ListRenderItem<Category> = useCallback(
     ({ item }) => (
       <Pressable
@@ -156,6 +189,8 @@ function CategoryList({
           offset: (ROW_HEIGHT + SEPARATOR_HEIGHT) * index,
           index,
         })}
+        onViewableItemsChanged={onViewableItemsChanged}
+        viewabilityConfig={VIEWABILITY}
         initialNumToRender={14}
         windowSize={7}
         testID="category-rows"

@@ -83,14 +83,13 @@ describe('the category list', () => {
     expect(headerColour()).toBe(AppColors.instance.header);
   });
 
-  it('asks for every picture ahead of time and only logs the ones that fail', async () => {
+  it('asks once for the picture each detail page shows, and only logs the ones that fail', async () => {
     const prefetch = new RecordingPrefetch(new Set([BROKEN_PICTURE]));
-    await openHome({ prefetch });
-    await waitFor(() =>
-      expect(prefetch.requested).toEqual(expect.arrayContaining([BROKEN_PICTURE])),
-    );
-    // Sorted order: Wheel Loaders before asphalt pavers.
-    expect(prefetch.requested.slice(-3)).toEqual([...WHEEL_LOADER_PICTURES, BROKEN_PICTURE]);
+    const connectivity = new MemoryConnectivity('wifi');
+    await openHome({ prefetch, connectivity });
+    await waitFor(() => expect(prefetch.requested).toHaveLength(2));
+    // Only the first picture of a category, the one its detail page shows.
+    expect([...prefetch.requested].sort()).toEqual([BROKEN_PICTURE, WHEEL_LOADER_PICTURES[0]]);
     await waitFor(() =>
       expect(logs.errors.filter((line) => line.startsWith('precacheImage error: '))).toHaveLength(
         1,
@@ -98,6 +97,15 @@ describe('the category list', () => {
     );
     expect(logs.errors[0]).toContain(BROKEN_PICTURE);
     expect(screen.queryByText(/precacheImage/)).toBeNull();
+
+    // Redraws do not ask again: once per URL and run.
+    act(() => connectivity.goOffline());
+    act(() => connectivity.goOnline());
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(prefetch.requested).toHaveLength(2);
+    expect(logs.errors.filter((line) => line.startsWith('precacheImage error: '))).toHaveLength(1);
   });
 
   it('opens one detail page for two quick taps on a row', async () => {

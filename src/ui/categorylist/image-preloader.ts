@@ -11,19 +11,113 @@ export const imagePrefetchProvider = appProvider<ImagePrefetch>(
   () => (url) => prefetchImages([url]),
 );
 
+/** How many pictures load at once; more would compete with the screen's own requests. */
+export const PRELOAD_CONCURRENCY = 4;
+
+/** The picture a detail page shows: the category's first. */
+export function detailPicture(category: Category): string | null {
+  return category.images?.[0] ?? null;
+}
+
 /**
- * Asks for every category picture ahead of time, so a detail page finds its picture in the cache.
- * Failures are only logged: the user sees nothing of a picture that is not there yet.
+ * Loads the pictures detail pages will show into the image cache ahead of time, so a detail page
+ * finds its picture there. Each URL is asked for once per run, a few at a time: a catalogue of
+ * thousands of categories asking for all of them at once kept the browser from painting at all.
+ * Pictures of rows on screen jump the queue. Failures are only logged: the user sees nothing of
+ * a picture that is not there yet.
  */
-export function preloadImages(categories: readonly Category[], prefetch: ImagePrefetch): void {
-  for (const category of categories) {
-    for (const url of category.images ?? []) {
-      prefetch(url).then(
-        (arrived) => {
-          if (!arrived) log.error(`precacheImage error: could not load ${url}`);
-        },
-        (error: unknown) => log.error(`precacheImage error: ${String(error)}`),
-      );
+export class ImagePreloader {
+  private readonly asked = new Set<string>();
+  private readonly urgent: string[] = [];
+  private readonly later: string[] = [];
+  private laterAt = 0;
+  private running = 0;
+  private started = false;
+  private stopped = false;
+
+  constructor(
+    private readonly prefetch: ImagePrefetch,
+    private readonly concurrency = PRELOAD_CONCURRENCY,
+  ) {}
+
+  /**
+   * Queues the detail picture of each category, behind the pictures queued before, and starts
+   * loading: called once the first rows have painted, so pictures never hold up the list.
+   */
+  preload(categories: readonly Category[]): void {
+    for (const category of categories) {
+      const url = detailPicture(category);
+      if (url !== null && !this.asked.has(url)) this.later.push(url);
+    }
+    this.started = true;
+    this.pump();
+  }
+
+  /**
+   * Moves the pictures of these categories (the rows on screen) to the front of the queue; they
+   * load once `preload` has started the queue.
+   */
+  prioritise(categories: readonly Category[]): void {
+    const urls: string[] = [];
+    for (const category of categories) {
+      const url = detailPicture(category);
+      if (url !== null && !this.asked.has(url)) urls.push(url);
+    }
+    this.urgent.unshift(...urls);
+    this.pump();
+  }
+
+  /** Waiting pictures stay unasked; those under way finish. */
+  stop(): void {
+    this.stopped = true;
+    this.urgent.length = 0;
+    this.later.length = 0;
+    this.laterAt = 0;
+  }
+
+  private next(): string | undefined {
+    // A URL can wait in both queues; whichever comes first is asked, the other is skipped.
+    while (this.urgent.length > 0) {
+      const url = this.urgent.shift()!;
+      if (!this.asked.has(url)) return url;
+    }
+    while (this.laterAt < this.later.length) {
+      const url = this.later[this.laterAt++]!;
+      if (!this.asked.has(url)) return url;
+    }
+    this.later.length = 0;
+    this.laterAt = 0;
+    return undefined;
+  }
+
+  private pump(): void {
+    while (this.started && !this.stopped && this.running < this.concurrency) {
+      const url = this.next();
+      if (url === undefined) return;
+      this.asked.add(url);
+      this.running += 1;
+      let settled: Promise<void>;
+      try {
+        settled = this.prefetch(url).then(
+          (arrived) => {
+            if (!arrived) log.error(`precacheImage error: could not load ${url}`);
+          },
+          (error: unknown) => log.error(`precacheImage error: ${String(error)}`),
+        );
+      } catch (error) {
+        log.error(`precacheImage error: ${String(error)}`);
+        settled = Promise.resolve();
+      }
+      void settled.then(() => {
+        this.running -= 1;
+        this.pump();
+      });
     }
   }
 }
+
+export const imagePreloaderProvider = appProvider(
+  'imagePreloaderProvider',
+  (registry) => new ImagePreloader(registry.read(imagePrefetchProvider)),
+  (preloader) => preloader.stop(),
+);
