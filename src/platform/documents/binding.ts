@@ -1,4 +1,4 @@
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 
 import type { DocumentsPort } from './documents-port';
 import { FileDocuments } from './file-documents';
@@ -12,5 +12,10 @@ export function createDocuments(): DocumentsPort {
     write: (name, text) => fileAt(name).write(text),
     replace: (from, to) => fileAt(from).move(fileAt(to), { overwrite: true }),
     remove: (name) => fileAt(name).delete(),
+    list: () =>
+      new Directory(Paths.document)
+        .list()
+        .filter((entry) => entry instanceof File)
+        .map((entry) => entry.name),
   });
 }

@@ -9,9 +9,11 @@ export interface DocumentsPort {
   writeText(fileName: string, text: string): Promise<void>;
   delete(fileName: string): Promise<void>;
   exists(fileName: string): Promise<boolean>;
+  /** The names of the files there, in no particular order. */
+  list(): Promise<string[]>;
 }
 
-export type DocumentsOperation = 'readText' | 'writeText' | 'delete' | 'exists';
+export type DocumentsOperation = 'readText' | 'writeText' | 'delete' | 'exists' | 'list';
 
 const SAFE_NAME = /^[A-Za-z0-9_.-]{1,255}$/;
 
@@ -63,10 +65,14 @@ export class MemoryDocuments implements DocumentsPort {
     return this.answer('exists', fileName, () => this.files.has(fileName));
   }
 
+  list(): Promise<string[]> {
+    return this.answer('list', '', () => [...this.files.keys()]);
+  }
+
   private answer<T>(operation: DocumentsOperation, fileName: string, run: () => T): Promise<T> {
-    this.calls.push(`${operation}:${fileName}`);
+    this.calls.push(operation === 'list' ? operation : `${operation}:${fileName}`);
     try {
-      checkFileName(fileName);
+      if (operation !== 'list') checkFileName(fileName);
     } catch (error) {
       return Promise.reject(error as Error);
     }

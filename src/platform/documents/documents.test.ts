@@ -4,7 +4,7 @@ import { readFile, rename } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { IDBFactory } from 'fake-indexeddb';
+import { forceCloseDatabase, IDBFactory } from 'fake-indexeddb';
 
 import { InvalidFileNameError, MemoryDocuments, type DocumentsPort } from './documents-port';
 import { FileDocuments, type DirectoryAccess } from './file-documents';
@@ -25,6 +25,7 @@ function diskDirectory(root: string): DirectoryAccess & { failNextReplace?: bool
       await rename(at(from), at(to));
     },
     remove: (name) => unlinkSync(at(name)),
+    list: () => readdirSync(root),
   };
   return directory;
 }
@@ -57,6 +58,19 @@ describe.each(bindings)('documents over %s', (_name, create) => {
     await documents.delete('R1_report_cache.txt');
     await documents.delete('R1_report_cache.txt');
     expect(await documents.readText('R1_report_cache.txt')).toBeNull();
+  });
+
+  it('lists the files there', async () => {
+    const documents = create();
+    expect(await documents.list()).toEqual([]);
+    await documents.writeText('R1_report_cache.txt', '[]');
+    await documents.writeText('R1_report_cache_3.txt', '[]');
+    await documents.writeText('equipmentcache.txt', '{}');
+    await documents.delete('equipmentcache.txt');
+    expect((await documents.list()).sort()).toEqual([
+      'R1_report_cache.txt',
+      'R1_report_cache_3.txt',
+    ]);
   });
 
   it.each([
@@ -92,6 +106,12 @@ describe('documents over the file system', () => {
     expect(readdirSync(root)).toEqual(['equipmentcache.txt']);
   });
 
+  it('lists no temporary file of a write that was cut short', async () => {
+    writeFileSync(join(root, 'R1_report_cache.txt~'), '[half');
+    writeFileSync(join(root, 'R1_report_cache.txt'), '[]');
+    expect(await new FileDocuments(diskDirectory(root)).list()).toEqual(['R1_report_cache.txt']);
+  });
+
   it('lands overlapping writes of one file in the order they were issued', async () => {
     const documents = new FileDocuments(diskDirectory(root));
     await Promise.all(['1', '2', '3'].map((text) => documents.writeText('a.txt', text)));
@@ -105,6 +125,57 @@ describe('documents over IndexedDB', () => {
     const documents = new IndexedDbDocuments();
     await expect(documents.readText('equipmentcache.txt')).rejects.toThrow(/not available/);
     await expect(documents.writeText('equipmentcache.txt', 'x')).rejects.toThrow(/not available/);
+  });
+
+  /** A factory that hands out the connections it opens, so a test can close them. */
+  function watchedFactory() {
+    const factory = new IDBFactory();
+    const connections: IDBDatabase[] = [];
+    const watched = {
+      open: (name: string, version?: number) => {
+        const req = factory.open(name, version);
+        req.addEventListener('success', () => connections.push(req.result));
+        return req;
+      },
+    } as unknown as IDBFactory;
+    return { factory: watched, connections };
+  }
+
+  it.each<[string, (db: IDBDatabase) => void]>([
+    ['the browser closes it', (db) => forceCloseDatabase(db as never)],
+    ['it is closed without telling', (db) => db.close()],
+  ])('opens a new connection when %s', async (_how, close) => {
+    const { factory, connections } = watchedFactory();
+    const documents = new IndexedDbDocuments(factory);
+    await documents.writeText('R1_report_cache.txt', '["first"]');
+    close(connections[0]!);
+    await documents.writeText('R1_report_cache.txt', '["second"]');
+    expect(await documents.readText('R1_report_cache.txt')).toBe('["second"]');
+    expect(await documents.list()).toEqual(['R1_report_cache.txt']);
+    expect(connections).toHaveLength(2);
+    // Every later close is mended too, each once.
+    close(connections[1]!);
+    expect(await documents.exists('R1_report_cache.txt')).toBe(true);
+    expect(connections).toHaveLength(3);
+  });
+
+  it('fails the operation when the new connection is closed as well, and recovers later', async () => {
+    const { factory, connections } = watchedFactory();
+    const documents = new IndexedDbDocuments(factory);
+    await documents.writeText('a.txt', 'x');
+    const original = factory.open.bind(factory);
+    let closeNext = true;
+    (factory as { open: IDBFactory['open'] }).open = (name, version) => {
+      const req = original(name, version);
+      req.addEventListener('success', () => {
+        if (closeNext) req.result.close();
+      });
+      return req;
+    };
+    connections[0]!.close();
+    await expect(documents.readText('a.txt')).rejects.toMatchObject({ name: 'InvalidStateError' });
+    closeNext = false;
+    expect(await documents.readText('a.txt')).toBe('x');
   });
 
   it('keeps files across instances on one database', async () => {

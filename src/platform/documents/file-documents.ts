@@ -9,6 +9,8 @@ export interface DirectoryAccess {
   /** Moves `from` over `to`, replacing it. */
   replace(from: string, to: string): Promise<void>;
   remove(name: string): void;
+  /** The names of the directory's entries. */
+  list(): string[] | Promise<string[]>;
 }
 
 // "~" is outside the set of valid names, so a temporary file never collides with a document.
@@ -52,6 +54,19 @@ export class FileDocuments implements DocumentsPort {
 
   exists(fileName: string): Promise<boolean> {
     return this.run(fileName, () => Promise.resolve(this.directory.exists(fileName)));
+  }
+
+  /** Documents only: temporary files of writes under way (or cut short) are left out. */
+  async list(): Promise<string[]> {
+    const names = await this.directory.list();
+    return names.filter((name) => {
+      try {
+        checkFileName(name);
+        return true;
+      } catch {
+        return false;
+      }
+    });
   }
 
   private run<T>(fileName: string, task: () => Promise<T>): Promise<T> {
