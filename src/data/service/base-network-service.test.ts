@@ -97,6 +97,29 @@ describe('BaseNetworkService.execute', () => {
     expect(errors).toEqual([expect.stringMatching(logLine)]);
   });
 
+  it('logs the start of a large answer as it arrived, without encoding the decoded body again', async () => {
+    // Spacing shows the text is the one received, not one made from the decoded value.
+    const sent = `{ "items": [${Array.from({ length: 2000 }, (_, i) => `"item ${i}"`).join(', ')}] }`;
+    const { server, service, traffic } = await setup((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(sent);
+    });
+    close = server.close;
+    const stringify = jest.spyOn(JSON, 'stringify');
+    const result = await service.execute('/machines', HttpMethod.get, (body) => body);
+    expect(stringify).not.toHaveBeenCalledWith(result.value);
+    stringify.mockRestore();
+    expect((result.value as { items: string[] }).items).toHaveLength(2000);
+    const response = traffic.find((entry) => entry.includes('Response ║ 200'))!;
+    const logged = response
+      .split('\n')
+      .filter((line) => line.startsWith('║ '))
+      .slice(1)
+      .map((line) => line.slice(2))
+      .join('');
+    expect(logged).toBe(`${sent.slice(0, 4000)}… (${sent.length} characters)`);
+  });
+
   it('logs the 401 line besides the failure', async () => {
     const { server, service } = await setup((_q, res) => sendJson(res, 401, { message: 'no' }));
     close = server.close;

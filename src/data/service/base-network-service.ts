@@ -7,6 +7,7 @@ import { Result } from '../../utils/result';
 import { enumText } from '../../utils/enumeration';
 import { baseUrlFor, joinUrl, type QueryParameters, type ServiceKind } from './base-url';
 import { IdleDeadline } from './idle-deadline';
+import { rememberReceivedText } from './received-text';
 import { TokenInterceptor } from './interceptor/token-interceptor';
 import type { SessionService } from './session-service';
 import { TrafficLogger, type LinePrinter } from './traffic-logger';
@@ -40,7 +41,9 @@ function isJsonContentType(contentType: unknown): boolean {
 function decodeBody(data: unknown, headers: unknown): unknown {
   const contentType = (headers as { 'content-type'?: unknown } | undefined)?.['content-type'];
   if (typeof data !== 'string' || !isJsonContentType(contentType) || data === '') return data;
-  return JSON.parse(data);
+  const decoded: unknown = JSON.parse(data);
+  rememberReceivedText(decoded, data);
+  return decoded;
 }
 
 /** Every back-end call goes through `execute`, which never throws to its caller. */

@@ -33,9 +33,12 @@ export class EquipmentCache {
     }
   }
 
-  /** Replaces the file's whole content; fails when the file cannot be written. */
-  async save(data: EquipmentData): Promise<void> {
-    await (await this._getCacheFile()).writeText(JSON.stringify(data.toJson()));
+  /**
+   * Replaces the file's whole content; fails when the file cannot be written. `receivedText`, the
+   * JSON text `data` was decoded from, is written as it is instead of encoding `data` again.
+   */
+  async save(data: EquipmentData, receivedText?: string): Promise<void> {
+    await (await this._getCacheFile()).writeText(receivedText ?? JSON.stringify(data.toJson()));
   }
 
   _getCacheFile(): Promise<CacheFile> {

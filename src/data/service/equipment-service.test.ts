@@ -96,6 +96,22 @@ describe('EquipmentService', () => {
     expect(service.getCategory('excavators')).toBeNull();
   });
 
+  it('writes the text it received as the cache file, without encoding the catalogue again', async () => {
+    const sent = JSON.stringify(catalogueJson);
+    const { server, service, documents } = await setup((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      res.end(sent);
+    });
+    close = server.close;
+    const toJson = jest.spyOn(EquipmentData.prototype, 'toJson');
+    const data = await service.getEquipmentData();
+    expect(toJson).not.toHaveBeenCalled();
+    expect(documents.files.get(CACHE_FILE)).toBe(sent);
+    // The file reads back as the same catalogue.
+    toJson.mockRestore();
+    expect((await new EquipmentCache(documents).read())?.toJson()).toEqual(data!.toJson());
+  });
+
   it.each(['fail500', 'errorObject', 'notACatalogue'])(
     'falls back to the cache file when the answer is %s, and keeps that copy for the run',
     async (kind) => {

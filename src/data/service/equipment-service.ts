@@ -7,6 +7,7 @@ import { EquipmentData } from '../model/equipment-data';
 import type { Category } from '../model/category';
 import { BaseNetworkService, HttpMethod, type NetworkSettings } from './base-network-service';
 import { EquipmentCache } from './equipment-cache';
+import { receivedTextOf } from './received-text';
 import { type SessionService, sessionServiceProvider } from './session-service';
 
 /** The "source" query value of the catalogue request, per flavour. */
@@ -37,13 +38,15 @@ export class EquipmentService extends BaseNetworkService {
     const result = await this.execute(
       '/machines',
       HttpMethod.get,
-      (body) => EquipmentData.fromJson(body),
+      (body) => ({ data: EquipmentData.fromJson(body), text: receivedTextOf(body) }),
       { queryParameters: { source: this.source } },
     );
-    let data = result.value;
+    let data = result.value?.data ?? null;
     if (data) {
       try {
-        await this.cache.save(data);
+        // The text as received is the document's compact JSON already; encoding the decoded
+        // catalogue again costs as much as decoding it.
+        await this.cache.save(data, result.value?.text);
       } catch (error) {
         // The fetched catalogue is still good for this run; only the offline copy is stale.
         log.error(`Cannot write the catalogue cache: ${String(error)}`);

@@ -1,5 +1,7 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
+import { receivedTextOf } from './received-text';
+
 /** Prints requests, responses and errors in every build mode; the authorization value is masked. */
 
 const WIDTH = 90;
@@ -38,8 +40,9 @@ function headerLines(headers: Record<string, unknown>): string[] {
     );
 }
 
+/** The start of a body: a decoded response as the text it arrived as, never encoded again. */
 function bodyText(body: unknown): string {
-  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  const text = typeof body === 'string' ? body : (receivedTextOf(body) ?? JSON.stringify(body));
   return text.length > MAX_BODY ? `${text.slice(0, MAX_BODY)}… (${text.length} characters)` : text;
 }
 
