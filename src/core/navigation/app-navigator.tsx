@@ -167,7 +167,9 @@ function DialogHost({ route, navigation }: StackScreenProps<RouteParams>) {
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: colors.white },
+  // Bounded to the window: on the web the stack otherwise lets a page grow with its content (for
+  // the document to scroll), while the document itself never scrolls, so nothing inside could.
+  page: { flex: 1, overflow: 'hidden', backgroundColor: colors.white },
   barrier: { backgroundColor: colors.dialogBarrier },
   dialogContent: { flex: 1 },
 });
