@@ -18,6 +18,15 @@ const TYPES = {
   '.ico': 'image/x-icon',
 };
 
+// The build names its bundle and assets after their content ("index-<hash>.js", "logo.<hash>.svg",
+// "icon.<hash>@2x.png"): such a name never changes content, so the browser may keep it without
+// asking again, and a start without a network still finds it. Everything else is checked each time.
+const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+export function cacheControlOf(file) {
+  return CONTENT_HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export function serveStatic(root, { port = 0, host = '127.0.0.1' } = {}) {
   const base = resolve(root);
   const server = createServer(async (req, res) => {
@@ -33,14 +42,14 @@ export function serveStatic(root, { port = 0, host = '127.0.0.1' } = {}) {
         file = join(file, 'index.html');
         info = await stat(file).catch(() => null);
       }
-      if (!info) {
+      if (!info?.isFile()) {
         file = join(base, 'index.html');
         info = await stat(file);
       }
       res.writeHead(200, {
         'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
         'content-length': info.size,
-        'cache-control': 'no-cache',
+        'cache-control': cacheControlOf(file),
       });
       createReadStream(file).pipe(res);
     } catch {
