@@ -11,6 +11,12 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
+// The native random source is absent under jest; node's serves the same purpose.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  randomUUID: () => require('node:crypto').randomUUID(),
+}));
+
 // Firebase's native modules are never reached by tests (they use the recording fakes), but the
 // bindings are imported by the composition root.
 jest.mock('@react-native-firebase/app', () => ({

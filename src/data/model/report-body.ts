@@ -1,5 +1,5 @@
 import { asObject, requiredText } from './json-read';
-import type { User } from './user';
+import { User, UserType } from './user';
 
 /** The JSON keys of a report, in the order the support-case API and the cache file keep them. */
 export const REPORT_JSON_KEYS = [
@@ -56,6 +56,14 @@ export class ReportBody {
       'Vovavavedu Devovo Varnix',
       'Vovavavedu Devovo Varnix Support Ticket',
       description.trim(),
+    );
+  }
+
+  /** A report known only by its description (the oldest form of a cached report). */
+  static fromDescription(description: string): ReportBody {
+    return ReportBody.fromUser(
+      new User(null, null, null, null, null, null, UserType.unknown),
+      description,
     );
   }
 

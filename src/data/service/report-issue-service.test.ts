@@ -164,15 +164,52 @@ describe('sendReportRequest', () => {
     expect(documents.calls).toEqual([]);
   });
 
-  it('answers cachedForLater for a user without record id but stores nothing', async () => {
+  it('answers failed for a user without record id, as nothing can be stored', async () => {
     const { service, documents } = await setup({
       claims: { ...CLAIMS, velkrecid: undefined },
       connection: 'offline',
     });
-    await expect(service.sendReportRequest('x')).resolves.toBe(ReportResult.cachedForLater);
-    await until(() => errors.length > 0);
+    await expect(service.sendReportRequest('x')).resolves.toBe(ReportResult.failed);
     expect(errors).toEqual(['Trying to saveReport but VELK_REC_ID is null']);
     expect(documents.calls).toEqual([]);
+  });
+
+  it('answers cachedForLater only once the report is written, and failed when it cannot be', async () => {
+    const { service, documents } = await setup({ connection: 'offline' });
+    await expect(service.sendReportRequest('kept')).resolves.toBe(ReportResult.cachedForLater);
+    expect(cached(documents)).toEqual(['kept']);
+    documents.failNext('writeText', new Error('disk full'));
+    await expect(service.sendReportRequest('not kept')).resolves.toBe(ReportResult.failed);
+    expect(cached(documents)).toEqual(['kept']);
+    expect(errors).toEqual(['Could not cache the report: Error: disk full']);
+  });
+
+  it('names each report with an idempotency key, the same on every attempt', async () => {
+    const { service, documents, port } = await setup();
+    await service.sendReportRequest('given id', 'a1b2c3d4-0000-4000-8000-000000000001');
+    await service.sendReportRequest('made here');
+    answer = (_q, response) => sendJson(response, 500, {});
+    await service.sendReportRequest('retried', 'retry-id');
+    answer = accept;
+    await service.sendReportRequest('retried', 'retry-id');
+    port.goOffline();
+    await service.sendReportRequest('cached', 'cached-id');
+    port.goOnline();
+    answer = (_q, response) => sendJson(response, 500, {});
+    await service.uploadCachedReports();
+    answer = accept;
+    await service.uploadCachedReports();
+    const keys = server.received.map((request) => request.headers['idempotency-key']);
+    expect(keys[0]).toBe('a1b2c3d4-0000-4000-8000-000000000001');
+    expect(keys[1]).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(keys.slice(2)).toEqual(['retry-id', 'retry-id', 'cached-id', 'cached-id']);
+    expect(cached(documents)).toEqual([]);
+    // The body keeps its thirteen keys: the id travels in the header only.
+    for (const request of server.received) {
+      expect(Object.keys(JSON.parse(request.body) as object)).toEqual(REPORT_FIELDS);
+    }
   });
 
   it('keeps each user’s reports in the file of that user’s record id', async () => {
@@ -274,6 +311,84 @@ describe('uploadCachedReports', () => {
     await service.uploadCachedReports();
     expect(posted()).toEqual(['first', 'second', 'third']);
     expect(cached(documents)).toEqual([]);
+  });
+
+  it('takes each report out of the file as soon as its case is accepted', async () => {
+    const fileAtEachRequest: string[][] = [];
+    const { service, documents } = await setup();
+    answer = (request, response) => {
+      fileAtEachRequest.push(cached(documents));
+      accept(request, response);
+    };
+    seed(documents, ['first', 'second', 'third']);
+    await service.uploadCachedReports();
+    expect(fileAtEachRequest).toEqual([
+      ['first', 'second', 'third'],
+      ['second', 'third'],
+      ['third'],
+    ]);
+    expect(cached(documents)).toEqual([]);
+  });
+
+  it('restarted mid-upload, sends on under the same ids and never resends what was accepted', async () => {
+    let hold: (() => void) | undefined;
+    answer = (request, response) => {
+      if (request.body.includes('"second"') && hold === undefined) {
+        // The first run is cut off while this request is in flight; the case is still made.
+        hold = () => accept(request, response);
+        return;
+      }
+      accept(request, response);
+    };
+    const first = await setup();
+    seed(first.documents, ['first', 'second', 'third']);
+    const cutOff = first.service.uploadCachedReports();
+    await until(() => hold !== undefined);
+    // A new app on the same documents directory.
+    const second = await setup();
+    for (const [name, text] of first.documents.files) second.documents.files.set(name, text);
+    await second.service.uploadCachedReports();
+    expect(cached(second.documents)).toEqual([]);
+    hold!();
+    await cutOff;
+    const keysOf = new Map<string, Set<unknown>>();
+    for (const request of server.received) {
+      const { description } = JSON.parse(request.body) as { description: string };
+      keysOf.set(
+        description,
+        (keysOf.get(description) ?? new Set()).add(request.headers['idempotency-key']),
+      );
+    }
+    expect(posted().filter((d) => d === 'first')).toHaveLength(1);
+    expect([...keysOf.values()].map((keys) => keys.size)).toEqual([1, 1, 1]);
+  });
+
+  it('saves a report at once while an upload waits on the network', async () => {
+    let release: (() => void) | undefined;
+    answer = (request, response) => {
+      release = () => accept(request, response);
+    };
+    const { service, documents, port } = await setup();
+    seed(documents, ['cached before']);
+    const upload = service.uploadCachedReports();
+    await until(() => release !== undefined);
+    port.goOffline();
+    // Not behind the upload's request: written and answered while it still hangs.
+    await expect(service.sendReportRequest('saved meanwhile')).resolves.toBe(
+      ReportResult.cachedForLater,
+    );
+    expect(cached(documents)).toEqual(['cached before', 'saved meanwhile']);
+    release!();
+    await upload;
+    expect(cached(documents)).toEqual(['saved meanwhile']);
+  });
+
+  it('runs one upload at a time per user: asked again meanwhile, it sends each report once', async () => {
+    answer = (request, response) => setTimeout(() => accept(request, response), 5);
+    const { service, documents } = await setup();
+    seed(documents, ['first', 'second']);
+    await Promise.all([service.uploadCachedReports(), service.uploadCachedReports()]);
+    expect(posted()).toEqual(['first', 'second']);
   });
 
   it('never loses a report saved while an upload runs', async () => {

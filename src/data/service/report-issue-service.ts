@@ -4,7 +4,7 @@ import { appConfig } from '../../main-base';
 import { documentsPortProvider } from '../../platform/documents';
 import { enumText } from '../../utils/enumeration';
 import { log } from '../../utils/logger';
-import { KeyedSerialQueue } from '../../utils/serial-queue';
+import { createUuid } from '../../platform/random';
 import { ReportBody } from '../model/report-body';
 import type { User } from '../model/user';
 import { BaseNetworkService, HttpMethod, type NetworkSettings } from './base-network-service';
@@ -38,13 +38,19 @@ export class ECRMNetworkService extends BaseNetworkService {
 /** Whether a report that is not sent for want of a connection goes to the cache. */
 type WhenOffline = 'cache' | 'keep';
 
+/** The request header that names one report on every attempt to send it. */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
 /**
- * Sends issue reports as support cases, or caches them while the device is not online. Cache
- * changes for one record id run one after another, each from its read to its write, so an upload
- * never writes back a list that misses a report saved meanwhile.
+ * Sends issue reports as support cases, or caches them while the device is not online. Every
+ * report carries one client-made id, sent as an idempotency key on each attempt, so a back end
+ * that already created its case (an answer lost to a timeout, an app killed mid-request) answers
+ * with that case instead of a second one. Cached reports leave their file one by one as soon as
+ * each case is accepted; file changes are short and never wait on the network.
  */
 export class ReportIssueService extends ECRMNetworkService {
-  private readonly cacheChanges = new KeyedSerialQueue();
+  /** Per record id, the upload running now and whether another one was asked for meanwhile. */
+  private readonly uploads = new Map<string, { running: Promise<void>; again: boolean }>();
 
   constructor(
     private readonly sessionService: SessionService,
@@ -52,30 +58,53 @@ export class ReportIssueService extends ECRMNetworkService {
     private readonly connectivity: ConnectivityController,
     settings: Partial<NetworkSettings> = {},
     config: AppConfig = appConfig(),
+    private readonly newReportId: () => string = createUuid,
   ) {
     super(sessionService, settings, config);
   }
 
-  /** Sends now when online, else caches; rejects with "currentUser is null" when nobody is signed in. */
-  sendReportRequest(description: string): Promise<ReportResult> {
+  /** A new report id; the caller keeps it for every retry of the same report. */
+  createReportId(): string {
+    return this.newReportId();
+  }
+
+  /**
+   * Sends now when online, else caches; rejects with "currentUser is null" when nobody is signed
+   * in. `reportId` names the report across retries; a new one is made when it is not given.
+   * `cachedForLater` is answered only once the report is written to the cache.
+   */
+  sendReportRequest(description: string, reportId?: string): Promise<ReportResult> {
     const user = this.sessionService.session.user;
     if (user === null) return Promise.reject(new Error('currentUser is null'));
-    return this.send(user, description, 'cache');
+    return this.send(user, description, reportId ?? this.newReportId(), 'cache');
   }
 
-  /** Appends the report to the cache of the record id. */
-  async saveReport(report: ReportBody, recordId: string | null | undefined): Promise<void> {
+  /**
+   * Appends the report to the cache of the record id; true once it is written. False when the
+   * user has no record id (nothing is stored) or the write failed.
+   */
+  async saveReport(
+    report: ReportBody,
+    recordId: string | null | undefined,
+    reportId: string = this.newReportId(),
+  ): Promise<boolean> {
     if (recordId === null || recordId === undefined) {
       log.error('Trying to saveReport but VELK_REC_ID is null');
-      return;
+      return false;
     }
-    await this.cacheChanges.run(recordId, async () => {
-      const reports = (await this.reportCache.read(recordId)) ?? [];
-      await this.reportCache.save([...reports, report], recordId);
-    });
+    try {
+      await this.reportCache.append(report, reportId, recordId);
+      return true;
+    } catch (error) {
+      log.error(`Could not cache the report: ${String(error)}`);
+      return false;
+    }
   }
 
-  /** Resends the signed-in user's cached reports, oldest first; those not sent stay cached. */
+  /**
+   * Resends the signed-in user's cached reports, oldest first; those not sent stay cached. One
+   * upload runs per record id: asked again meanwhile, it goes through the files once more.
+   */
   async uploadCachedReports(): Promise<void> {
     const user = this.sessionService.session.user;
     if (user === null) {
@@ -91,47 +120,69 @@ export class ReportIssueService extends ECRMNetworkService {
       log.error('Not Trying to uploadCachedReports since reachability is offline');
       return;
     }
-    await this.cacheChanges.run(recordId, async () => {
-      const reports = (await this.reportCache.read(recordId)) ?? [];
-      if (reports.length === 0) {
-        log.debug('No cached reports available to upload');
-        return;
+    const current = this.uploads.get(recordId);
+    if (current) {
+      current.again = true;
+      return current.running;
+    }
+    const upload = { running: Promise.resolve(), again: false };
+    upload.running = (async () => {
+      try {
+        do {
+          upload.again = false;
+          await this.uploadOnce(user, recordId);
+        } while (upload.again);
+      } finally {
+        this.uploads.delete(recordId);
       }
-      const remaining = [...reports];
-      for (const report of reports) {
-        log.debug(`Uploading cached report : ${String(report)} `);
-        // A report not sent for want of a connection stays in `remaining`; caching it again
-        // would put it in the file twice.
-        const result = await this.send(user, report.description, 'keep');
-        if (result === ReportResult.sent) {
-          log.debug('Cached report sent and removing from list');
-          remaining.splice(remaining.indexOf(report), 1);
+    })();
+    this.uploads.set(recordId, upload);
+    return upload.running;
+  }
+
+  private async uploadOnce(user: User, recordId: string): Promise<void> {
+    const pending = await this.reportCache.pending(recordId, this.newReportId);
+    if (pending.length === 0) {
+      log.debug('No cached reports available to upload');
+      return;
+    }
+    for (const cached of pending) {
+      log.debug(`Uploading cached report : ${String(cached.report)} `);
+      // A report not sent for want of a connection stays in its file; caching it again would
+      // keep it twice.
+      const result = await this.send(user, cached.report.description, cached.id, 'keep');
+      if (result === ReportResult.sent) {
+        log.debug('Cached report sent and removing from list');
+        try {
+          await this.reportCache.remove(recordId, cached.fileName, cached.id);
+        } catch (error) {
+          // It stays cached and is sent again later under the same id, which the back end
+          // answers with the case it already has.
+          log.error(`Could not remove a sent report from the cache: ${String(error)}`);
         }
       }
-      await this.reportCache.save(remaining, recordId);
-    });
+    }
   }
 
   private async send(
     user: User,
     description: string,
+    reportId: string,
     whenOffline: WhenOffline,
   ): Promise<ReportResult> {
     const status = this.connectivity.lastStatus;
     const report = ReportBody.fromUser(user, description);
     if (status !== ConnectivityStatus.isConnected) {
-      if (whenOffline === 'cache') {
-        this.saveReport(report, user.velkRecId).catch((error: unknown) => {
-          log.error(`Could not cache the report: ${String(error)}`);
-        });
-      }
-      return ReportResult.cachedForLater;
+      if (whenOffline === 'keep') return ReportResult.cachedForLater;
+      // The user is told the report will be sent only once it is safely on file.
+      const stored = await this.saveReport(report, user.velkRecId, reportId);
+      return stored ? ReportResult.cachedForLater : ReportResult.failed;
     }
     const result = await this.execute(
       '/marketing/ecrm/support/v1/cases',
       HttpMethod.post,
       () => ({}),
-      { body: report.toJson() },
+      { body: report.toJson(), headers: { [IDEMPOTENCY_KEY_HEADER]: reportId } },
     );
     return result.value !== null ? ReportResult.sent : ReportResult.failed;
   }

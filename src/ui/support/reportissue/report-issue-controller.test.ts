@@ -7,13 +7,20 @@ import { TextHolder } from './text-holder';
 
 const { debug } = captureLog();
 
-/** Answers every send with `result` and counts the uploads asked for. */
+/** Answers every send with `result` (changeable), and counts the uploads asked for. */
 class FakeReportSender implements ReportSender {
   uploads = 0;
   readonly descriptions: string[] = [];
-  constructor(private readonly result: ReportResult = 'sent') {}
-  sendReportRequest(description: string): Promise<ReportResult> {
+  readonly reportIds: string[] = [];
+  private ids = 0;
+  constructor(public result: ReportResult = 'sent') {}
+  createReportId(): string {
+    this.ids += 1;
+    return `id-${this.ids}`;
+  }
+  sendReportRequest(description: string, reportId?: string): Promise<ReportResult> {
     this.descriptions.push(description);
+    this.reportIds.push(reportId ?? 'none');
     return Promise.resolve(this.result);
   }
   uploadCachedReports(): Promise<void> {
@@ -67,6 +74,28 @@ describe('ReportIssueController', () => {
     await form.onSendClick(details);
     expect(form.state).toMatchObject({ isSendEnabled: false, isDetailsFieldTapped: false });
     expect(details.text).toBe('');
+  });
+});
+
+describe('ReportIssueController report ids', () => {
+  it('keeps the id of a failed report for a retry of the same text, and only then', async () => {
+    const sender = new FakeReportSender('failed');
+    const form = controller(sender);
+    const details = holder('The loader is missing');
+    await form.onSendClick(details); // fails: the text stays
+    await form.onSendClick(details); // a retry: same id
+    details.setText('The loader is missing, model 950');
+    await form.onSendClick(details); // another text: a new report
+    sender.result = 'sent';
+    await form.onSendClick(details); // its retry succeeds
+    details.setText('The loader is missing, model 950');
+    await form.onSendClick(details); // sent before: the same text again is a new report
+    sender.result = 'cachedForLater';
+    details.setText('x');
+    await form.onSendClick(details);
+    details.setText('x');
+    await form.onSendClick(details);
+    expect(sender.reportIds).toEqual(['id-1', 'id-1', 'id-2', 'id-2', 'id-3', 'id-4', 'id-5']);
   });
 });
 

@@ -18,7 +18,10 @@ export interface PreDetailFields {
   engineTextController?: TextHolder;
 }
 
-export type ReportSender = Pick<ReportIssueService, 'sendReportRequest' | 'uploadCachedReports'>;
+export type ReportSender = Pick<
+  ReportIssueService,
+  'sendReportRequest' | 'uploadCachedReports' | 'createReportId'
+>;
 
 /**
  * Sends what Contact Us and Report an Issue hand it and shows the outcome. Created with its
@@ -27,6 +30,11 @@ export type ReportSender = Pick<ReportIssueService, 'sendReportRequest' | 'uploa
 export class ReportIssueController extends StateHolder<ReportIssueState> {
   /** The upload of cached reports started at creation; it runs to its end even if the screen closes. */
   readonly cachedUpload: Promise<void>;
+  /**
+   * The report that failed last, with its id: pressing Send again on the same text is a retry of
+   * that report and keeps its id, so a case the back end created after all is not made twice.
+   */
+  private failedReport: { description: string; reportId: string } | undefined;
 
   constructor(
     private readonly reportIssueService: ReportSender,
@@ -65,14 +73,19 @@ export class ReportIssueController extends StateHolder<ReportIssueState> {
       engineTextController,
       modelTextController,
     );
+    const reportId =
+      this.failedReport?.description === description
+        ? this.failedReport.reportId
+        : this.reportIssueService.createReportId();
     let result: ReportResult;
     try {
-      result = await this.reportIssueService.sendReportRequest(description);
+      result = await this.reportIssueService.sendReportRequest(description, reportId);
     } catch (error) {
       // No signed-in user: nothing was sent or cached, so the user is told it failed and keeps the text.
       log.error(`Sending the report failed: ${String(error)}`);
       result = ReportResult.failed;
     }
+    this.failedReport = result === ReportResult.failed ? { description, reportId } : undefined;
     this.loading.hideLoading(() => {
       switch (result) {
         case ReportResult.sent:

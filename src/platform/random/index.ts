@@ -1,0 +1,1 @@
+export { createUuid } from './binding';
