@@ -1,6 +1,11 @@
 import { Category } from '../model/category';
 import { Machine } from '../model/machine';
-import { CategoryFilter, type FilterResult } from './category-filter';
+import {
+  CategoryFilter,
+  type FilterResult,
+  hasFilterIndex,
+  prepareFilterAtIdle,
+} from './category-filter';
 
 const filter = new CategoryFilter();
 
@@ -240,5 +245,60 @@ describe('the indexed filter against the literal rules', () => {
       expect(got).toHaveLength(want.length);
       want.forEach((machine, i) => expect(got[i]).toBe(machine));
     }
+  });
+});
+
+describe('preparing the index while idle', () => {
+  /** Idle periods handed out by the test; each gives time for `budget` categories. */
+  function manualIdle() {
+    const tasks: ((idle: { timeRemaining(): number }) => void)[] = [];
+    return {
+      schedule: (task: (idle: { timeRemaining(): number }) => void) => {
+        tasks.push(task);
+        return () => void tasks.splice(tasks.indexOf(task), 1);
+      },
+      run(budget: number) {
+        let left = budget;
+        tasks.shift()?.({ timeRemaining: () => (--left > 0 ? 10 : 0) });
+      },
+      get waiting() {
+        return tasks.length;
+      },
+    };
+  }
+  const fresh = () =>
+    Array.from(
+      { length: 5 },
+      (_, i) => new Category(`C${i}`, null, null, [new Machine(`M${i}`, 'x', 'V1')]),
+    );
+
+  it('indexes a few categories per idle period until all are done, with the same results', () => {
+    const categories = fresh();
+    const idle = manualIdle();
+    prepareFilterAtIdle(categories, idle.schedule);
+    expect(categories.some(hasFilterIndex)).toBe(false);
+    idle.run(2);
+    expect(categories.map(hasFilterIndex)).toEqual([true, true, false, false, false]);
+    idle.run(10);
+    expect(categories.every(hasFilterIndex)).toBe(true);
+    expect(idle.waiting).toBe(0);
+    expect(shape(filter.filterCategories(categories, 'm3'))).toEqual(
+      shape(new CategoryFilter().filterCategories(fresh(), 'm3')),
+    );
+  });
+
+  it('stops when cancelled, and the search indexes the rest itself', () => {
+    const categories = fresh();
+    const idle = manualIdle();
+    const cancel = prepareFilterAtIdle(categories, idle.schedule);
+    idle.run(1);
+    cancel();
+    expect(idle.waiting).toBe(0);
+    expect(categories.map(hasFilterIndex)).toEqual([true, false, false, false, false]);
+    expect(shape(filter.filterCategories(categories, 'm'))).toEqual({
+      categories: ['C0', 'C1', 'C2', 'C3', 'C4'],
+      makes: [0, 1, 2, 3, 4].map((i) => [`M${i}`, [`C${i}`]]),
+    });
+    expect(categories.every(hasFilterIndex)).toBe(true);
   });
 });

@@ -288,6 +288,57 @@ function addMatchingMakes(
   return found;
 }
 
+interface IdleTime {
+  timeRemaining(): number;
+}
+type IdleScheduler = (task: (idle: IdleTime) => void) => () => void;
+
+/** The platform's idle callback where there is one (browsers, React Native), else a timer. */
+const whenIdle: IdleScheduler = (task) => {
+  const host = globalThis as {
+    requestIdleCallback?: (callback: (idle: IdleTime) => void, options?: object) => number;
+    cancelIdleCallback?: (handle: number) => void;
+  };
+  if (host.requestIdleCallback && host.cancelIdleCallback) {
+    const cancel = host.cancelIdleCallback;
+    // Busy screens still get the index within a few seconds.
+    const handle = host.requestIdleCallback(task, { timeout: 2000 });
+    return () => cancel(handle);
+  }
+  const timer = setTimeout(() => {
+    const end = Date.now() + 8;
+    task({ timeRemaining: () => Math.max(0, end - Date.now()) });
+  }, 1);
+  return () => clearTimeout(timer);
+};
+
+/** Whether the filter holds the index of this category already. */
+export function hasFilterIndex(category: Category): boolean {
+  return categoryIndexes.has(category);
+}
+
+/**
+ * Builds the index of these categories bit by bit while the app is idle, so the first keystroke
+ * of a search finds it ready instead of building it; gives the cancel. Categories the search
+ * reaches first are indexed then, as always.
+ */
+export function prepareFilterAtIdle(
+  categories: readonly Category[],
+  schedule: IdleScheduler = whenIdle,
+): () => void {
+  let next = 0;
+  let cancel: (() => void) | null = null;
+  const step = (idle: IdleTime) => {
+    do {
+      const category = categories[next++];
+      if (category) categoryIndexOf(category);
+    } while (next < categories.length && idle.timeRemaining() > 1);
+    cancel = next < categories.length ? schedule(step) : null;
+  };
+  if (categories.length > 0) cancel = schedule(step);
+  return () => cancel?.();
+}
+
 /**
  * Matches a search text against the catalogue: a field matches when, lower-cased, it contains
  * the lower-cased query. Nothing is trimmed or normalised; results hold the catalogue's own records.

@@ -6,6 +6,7 @@ import { log } from '../../utils/logger';
 import { EquipmentData } from '../model/equipment-data';
 import type { Category } from '../model/category';
 import { BaseNetworkService, HttpMethod, type NetworkSettings } from './base-network-service';
+import { prepareFilterAtIdle } from './category-filter';
 import { EquipmentCache } from './equipment-cache';
 import { receivedTextOf } from './received-text';
 import { type SessionService, sessionServiceProvider } from './session-service';
@@ -60,8 +61,15 @@ export class EquipmentService extends BaseNetworkService {
       const index = new Map<string, Category>();
       for (const category of data.categories) index.set(category.name, category);
       this.categoriesByName = index;
+      // The search's index is built while the app is idle, not on the first keystroke.
+      prepareFilterAtIdle(data.categories);
     }
     return data;
+  }
+
+  /** The catalogue in memory, without asking anyone; null before the first successful load. */
+  loadedEquipmentData(): EquipmentData | null {
+    return this.equipmentData;
   }
 
   /** The category of exactly this name (case-sensitive), from the catalogue loaded so far. */

@@ -65,10 +65,25 @@ export class FakeCatalogue implements CatalogueSource {
     for (const category of data?.categories ?? []) this.index.set(category.name, category);
   }
 
+  private delivered = false;
+
   getEquipmentData(): Promise<EquipmentData | null> {
     this.requests += 1;
-    if (!this.held) return Promise.resolve(this.data);
-    return new Promise((resolve) => this.held?.push(() => resolve(this.data)));
+    if (!this.held) {
+      this.delivered = true;
+      return Promise.resolve(this.data);
+    }
+    return new Promise((resolve) =>
+      this.held?.push(() => {
+        this.delivered = true;
+        resolve(this.data);
+      }),
+    );
+  }
+
+  /** As the service: the catalogue once a load has answered with it. */
+  loadedEquipmentData(): EquipmentData | null {
+    return this.delivered ? this.data : null;
   }
 
   getCategory(name: string): Category | null {

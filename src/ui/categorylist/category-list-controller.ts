@@ -16,7 +16,10 @@ import {
 } from '../../data/service/equipment-service';
 
 /** What the catalogue screens need of the equipment service. */
-export type CatalogueSource = Pick<EquipmentService, 'getEquipmentData' | 'getCategory'>;
+export type CatalogueSource = Pick<
+  EquipmentService,
+  'getEquipmentData' | 'loadedEquipmentData' | 'getCategory'
+>;
 
 /** Orders texts by their UTF-16 code units, so "Z" comes before "a". */
 export function compareCodeUnits(a: string, b: string): number {

@@ -10,6 +10,7 @@ import { PageTransition, pageView } from '../../core/navigation/page-view';
 import type { AppViews } from '../../core/navigation/view-lookup';
 import { translate } from '../../core/translate';
 import type { Category } from '../../data/model/category';
+import type { EquipmentData } from '../../data/model/equipment-data';
 import { CategoryFilter } from '../../data/service/category-filter';
 import { equipmentServiceProvider } from '../../data/service/equipment-service';
 import {
@@ -75,13 +76,27 @@ export class SearchController extends StateHolder<SearchState> {
     if (this.completedTimer !== null) clearTimeout(this.completedTimer);
     this.completedTimer = null;
     const change = ++this.latestChange;
+    // With the catalogue in memory (the usual case) the text and its results are one state, so
+    // a keystroke redraws once, not once empty and again with results.
+    const loaded = this.equipment.loadedEquipmentData();
+    if (loaded) {
+      this.showResults(searchString, loaded);
+      return;
+    }
     this.setState(searchState(searchString));
 
     const data = await this.equipment.getEquipmentData();
     // A slow catalogue answer must not bring back the results, or the event, of an older text.
     if (change !== this.latestChange) return;
-    if (!data || searchString === '') return;
+    if (!data) return;
+    this.showResults(searchString, data);
+  }
 
+  private showResults(searchString: string, data: EquipmentData): void {
+    if (searchString === '') {
+      this.setState(searchState(searchString));
+      return;
+    }
     const text = searchString;
     // Deliberately left running when the screen closes: a text typed before still counts.
     this.completedTimer = setTimeout(() => {

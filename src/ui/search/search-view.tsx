@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -22,11 +22,14 @@ import { StatusBarStyle } from '../../platform/status-bar';
 import { AppIcons } from '../common/app-assets';
 import { AppColors } from '../common/app-colors';
 import { IconButton } from '../common/icon-button';
+import type { Category } from '../../data/model/category';
 import {
   type SearchResultElement,
   type SearchResultHeader,
   searchControllerProvider,
 } from './search-controller';
+
+type ResultRow = SearchResultHeader | SearchResultElement;
 
 const colors = AppColors.instance;
 
@@ -47,27 +50,16 @@ export function SearchView() {
     void controller.onSearchQueryChanged(next);
   };
 
-  const renderItem: ListRenderItem<SearchResultHeader | SearchResultElement> = ({ item }) =>
-    item.kind === 'header' ? (
-      <Text accessibilityRole="header" style={styles.heading}>
-        {item.label}
-      </Text>
-    ) : (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={item.label}
-        onPress={() => controller.onCategorySelected(item.category)}
-        android_ripple={{ color: colors.grey }}
-        style={({ pressed }) => [
-          styles.element,
-          pressed && Platform.OS !== 'android' && styles.pressed,
-        ]}
-      >
-        <Text style={styles.elementText} numberOfLines={2}>
-          {item.label}
-        </Text>
-      </Pressable>
-    );
+  const onSelect = useCallback(
+    (category: Category) => controller.onCategorySelected(category),
+    [controller],
+  );
+  const renderItem: ListRenderItem<ResultRow> = useCallback(
+    ({ item }) => <SearchRow item={item} onSelect={onSelect} />,
+    [onSelect],
+  );
+  const keys = useMemo(() => rowKeys(state.results), [state.results]);
+  const keyExtractor = useCallback((_: ResultRow, index: number) => keys[index]!, [keys]);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="search-view">
@@ -113,7 +105,7 @@ export function SearchView() {
       <FlatList
         data={state.results}
         renderItem={renderItem}
-        keyExtractor={(item, index) => `${index}:${item.label}`}
+        keyExtractor={keyExtractor}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         initialNumToRender={20}
@@ -123,6 +115,70 @@ export function SearchView() {
     </View>
   );
 }
+
+const categoryIds = new WeakMap<Category, number>();
+let nextCategoryId = 0;
+const idOf = (category: Category) => {
+  let id = categoryIds.get(category);
+  if (id === undefined) categoryIds.set(category, (id = nextCategoryId++));
+  return id;
+};
+
+/**
+ * Keys that stay with a row from one keystroke to the next (its section, label and category), so
+ * the list keeps the rows that are still there instead of drawing every row again.
+ */
+function rowKeys(results: readonly ResultRow[]): string[] {
+  const seen = new Set<string>();
+  let section = 0;
+  return results.map((item) => {
+    if (item.kind === 'header') section += 1;
+    let key =
+      item.kind === 'header' ? `h${section}` : `${section}:${idOf(item.category)}:${item.label}`;
+    // Equal rows (a catalogue repeating a category) still need keys of their own.
+    for (let n = 1; seen.has(key); n++) key = `${key}#${n}`;
+    seen.add(key);
+    return key;
+  });
+}
+
+/** One result row; drawn again only when what it shows changes. */
+const SearchRow = memo(
+  function SearchRow({
+    item,
+    onSelect,
+  }: {
+    item: ResultRow;
+    onSelect: (category: Category) => void;
+  }) {
+    return item.kind === 'header' ? (
+      <Text accessibilityRole="header" style={styles.heading}>
+        {item.label}
+      </Text>
+    ) : (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={item.label}
+        onPress={() => onSelect(item.category)}
+        android_ripple={{ color: colors.grey }}
+        style={({ pressed }) => [
+          styles.element,
+          pressed && Platform.OS !== 'android' && styles.pressed,
+        ]}
+      >
+        <Text style={styles.elementText} numberOfLines={2}>
+          {item.label}
+        </Text>
+      </Pressable>
+    );
+  },
+  (before, after) =>
+    before.onSelect === after.onSelect &&
+    before.item.kind === after.item.kind &&
+    before.item.label === after.item.label &&
+    (before.item.kind === 'header' ||
+      before.item.category === (after.item as SearchResultElement).category),
+);
 
 // The browser draws a focus ring around fields; the bar itself shows where the text goes.
 const fieldOutline: TextStyle = Platform.select<TextStyle>({

@@ -107,6 +107,24 @@ describe('SearchController results', () => {
     expect(withCatalogue.state).toEqual({ query: '', results: [] });
   });
 
+  it('replaces the state once per keystroke once the catalogue is in memory', async () => {
+    const catalogue = new FakeCatalogue();
+    catalogue.hold();
+    const { controller } = searchController(catalogue);
+    const states: string[] = [];
+    controller.subscribe(() =>
+      states.push(`${controller.state.query}:${controller.state.results.length}`),
+    );
+    // The first answer is still on its way: the old results go at once, the new ones follow.
+    const first = controller.onSearchQueryChanged('b');
+    catalogue.answer(0);
+    await first;
+    expect(states).toEqual(['b:0', 'b:6']);
+    states.length = 0;
+    for (const text of ['bo', 'bor', 'bo', '']) await controller.onSearchQueryChanged(text);
+    expect(states).toEqual(['bo:6', 'bor:6', 'bo:6', ':0']);
+  });
+
   it('shows the latest text even when an older catalogue answer comes last', async () => {
     jest.useFakeTimers();
     try {
