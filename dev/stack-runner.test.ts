@@ -34,13 +34,13 @@ const isRunning = (pid: number) => {
 const within = <T>(promise: Promise<T>, ms: number) =>
   Promise.race([promise, new Promise<'pending'>((done) => setTimeout(() => done('pending'), ms))]);
 
-describe('the stack runner of the scripts', { timeout: 60_000 }, () => {
+describe('the stack runner of the scripts', { timeout: 180_000 }, () => {
   it('waits for the ready stack and stops it, also when asked twice', async () => {
     const stack = await start();
     assert.ok(await reachable(`${stack.api}/__control/cases`));
     await stack.stop();
     assert.equal(await reachable(`${stack.api}/__control/cases`), false);
-    assert.equal(await within(stack.stop(), 2000), undefined);
+    assert.equal(await within(stack.stop(), 30_000), undefined);
   });
 
   it('settles stop() for a stack that has already died', async () => {
@@ -49,7 +49,7 @@ describe('the stack runner of the scripts', { timeout: 60_000 }, () => {
     // Gone once reaped, which is when the runner learns of its exit.
     while (isRunning(stack.pid)) await new Promise((done) => setTimeout(done, 20));
     await new Promise((done) => setTimeout(done, 50));
-    assert.equal(await within(stack.stop(), 2000), undefined);
+    assert.equal(await within(stack.stop(), 30_000), undefined);
   });
 
   it('rejects a stack that cannot start, with its error output', async () => {

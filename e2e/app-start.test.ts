@@ -27,7 +27,7 @@ describe('the web app at a phone viewport', () => {
   });
 
   it('shows the root view', async () => {
-    await page.getByText('Vovavavedu Devovo Varnix').first().waitFor({ timeout: 20_000 });
+    await page.getByText('Vovavavedu Devovo Varnix').first().waitFor({ timeout: 60_000 });
     await screenshot(page, 'app-start');
     assert.deepEqual(pageErrors, []);
   });

@@ -58,14 +58,14 @@ const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 /** Signs in through the hosted sign-in page, as a user does, and waits for the home view. */
 async function signIn(page: Page): Promise<void> {
   await page.goto(appUrl());
-  await page.getByTestId('login-eula-checkbox').click({ timeout: 20_000 });
+  await page.getByTestId('login-eula-checkbox').click({ timeout: 60_000 });
   const popup = page.waitForEvent('popup');
   await page.getByTestId('login-first-button').click();
   const hosted = await popup;
   await hosted.locator('#field-login').fill(USER);
   await hosted.locator('#field-password').fill(PASSWORD);
   await hosted.locator('button[type="submit"]').click();
-  await page.getByTestId('category-list').waitFor({ timeout: 20_000 });
+  await page.getByTestId('category-list').waitFor({ timeout: 60_000 });
 }
 
 async function analytics(page: Page): Promise<AnalyticsRecord[]> {

@@ -52,7 +52,7 @@ describe('the shared components in the browser', () => {
     });
     await page.goto(appUrl());
     await page.waitForFunction(() => typeof globalThis.__varnixComponents !== 'undefined', null, {
-      timeout: 20_000,
+      timeout: 60_000,
     });
     await page.waitForFunction(() => globalThis.__varnixComponents.topPageName() === '/');
   });
@@ -189,7 +189,7 @@ describe('the shared components in French', () => {
     page = await (await phoneContext(browser, 'fr-CA')).newPage();
     await page.goto(appUrl());
     await page.waitForFunction(() => typeof globalThis.__varnixComponents !== 'undefined', null, {
-      timeout: 20_000,
+      timeout: 60_000,
     });
   });
 

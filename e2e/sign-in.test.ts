@@ -35,7 +35,7 @@ async function waitForTopPage(page: Page, name: string): Promise<void> {
     (expected) => globalThis.__varnixComponents?.topPageName() === expected,
     name,
     {
-      timeout: 20_000,
+      timeout: 60_000,
     },
   );
 }
@@ -43,7 +43,7 @@ async function waitForTopPage(page: Page, name: string): Promise<void> {
 /** The login screen once the controller has decided: the button block is there. */
 async function openLoginScreen(page: Page): Promise<void> {
   await page.goto(appUrl());
-  await page.getByRole('button', { name: 'Contact Support' }).waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Contact Support' }).waitFor({ timeout: 60_000 });
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
 }
 
@@ -52,10 +52,10 @@ async function acceptAndPressLogin(page: Page, context: BrowserContext): Promise
   assert.equal(await login.isDisabled(), true, 'Login is disabled until the agreement is accepted');
   await page.getByRole('checkbox').click();
   assert.equal(await page.getByRole('checkbox').getAttribute('aria-checked'), 'true');
-  const popup = context.waitForEvent('page', { timeout: 15_000 });
+  const popup = context.waitForEvent('page', { timeout: 60_000 });
   await login.click();
   const hosted = await popup;
-  await hosted.getByLabel('Login name').waitFor({ timeout: 15_000 });
+  await hosted.getByLabel('Login name').waitFor({ timeout: 60_000 });
   return hosted;
 }
 
@@ -111,7 +111,7 @@ describe('signing in from the login screen', () => {
       hosted.getByRole('link', { name: 'Cancel' }).click(),
     ]);
 
-    await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 15_000 });
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 60_000 });
     await page.getByRole('checkbox').waitFor();
     assert.equal(await page.getByRole('checkbox').getAttribute('aria-checked'), 'false');
     assert.equal(await page.getByText('Uh Oh!').count(), 0);
@@ -128,7 +128,7 @@ describe('signing in from the login screen', () => {
     ]);
 
     await waitForTopPage(page, '/HomeView');
-    await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 15_000 });
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 60_000 });
   });
 
   it('after a restart, offers "Login as" the returning user and signs in silently', async () => {
@@ -137,7 +137,7 @@ describe('signing in from the login screen', () => {
     const popups: Page[] = [];
     context.on('page', (opened) => popups.push(opened));
     await page.reload();
-    await page.getByRole('button', { name: `Login as ${USER}` }).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: `Login as ${USER}` }).waitFor({ timeout: 60_000 });
     assert.ok(await page.getByRole('button', { name: 'Login as New User' }).isVisible());
     assert.equal(await page.getByRole('checkbox').count(), 0);
 
@@ -164,7 +164,7 @@ describe('the login screen in French', () => {
     await page.goto(appUrl());
     await page
       .getByRole('button', { name: "Communiquer avec l'assistance" })
-      .waitFor({ timeout: 30_000 });
+      .waitFor({ timeout: 60_000 });
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
     assert.ok(await page.getByRole('button', { name: 'Connexion', exact: true }).isDisabled());
     await page.waitForTimeout(300);

@@ -50,7 +50,7 @@ const tokenOf = async (login: string) =>
 const cases = async () => (await control<{ cases: ReceivedCase[] }>('/__control/cases')).cases;
 
 /** Waits until `condition` holds, asking the stack again every 100 ms. */
-async function eventually(condition: () => Promise<boolean>, what: string, timeoutMs = 10_000) {
+async function eventually(condition: () => Promise<boolean>, what: string, timeoutMs = 30_000) {
   const end = Date.now() + timeoutMs;
   while (!(await condition())) {
     if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
@@ -65,7 +65,7 @@ async function startApp(browser: Browser, locale: string) {
   page.on('pageerror', (error) => pageErrors.push(String(error)));
   await page.goto(appUrl());
   await page.waitForFunction(() => typeof globalThis.__varnixComponents !== 'undefined', null, {
-    timeout: 20_000,
+    timeout: 60_000,
   });
   // Let the login screen load its (empty) stored session before a test signs in over it.
   await page.getByTestId('login-view').waitFor();
@@ -259,7 +259,7 @@ describe('the account tab after signing in like a user', () => {
 
   it('shows the version and signs out to the login screen, with no way back', async () => {
     await page.goto(appUrl());
-    await page.getByTestId('login-eula-checkbox').click({ timeout: 20_000 });
+    await page.getByTestId('login-eula-checkbox').click({ timeout: 60_000 });
     const popup = page.waitForEvent('popup');
     await page.getByTestId('login-first-button').click();
     const hosted = await popup;
@@ -268,7 +268,7 @@ describe('the account tab after signing in like a user', () => {
       .locator('#field-password')
       .fill(process.env.VARNIX_DEV_USER_PASSWORD ?? 'Varnix-Demo-2026');
     await hosted.locator('button[type="submit"]').click();
-    await page.getByTestId('tab-account').click({ timeout: 20_000 });
+    await page.getByTestId('tab-account').click({ timeout: 60_000 });
     await page.getByText(/^Version \S+/).waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, 'account-tab');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 
-import { generateKeyPair, SignJWT } from 'jose';
+import { decodeJwt, generateKeyPair, SignJWT } from 'jose';
 
 import { EquipmentData } from '../../src/data/model/equipment-data';
 import { API_AUDIENCE, SIGN_IN_POLICY } from '../identity/config';
@@ -166,14 +166,18 @@ describe('local back ends', () => {
     });
 
     it('refuses an expired token', async () => {
-      // Expiry counts whole seconds from a truncated issue time: a 1 s token may already be
-      // expired a moment after it is made, a 2 s one is good for at least a second.
-      const shortLived = await stack.identity.mintAccessToken('jordan.price', { ttlSeconds: 2 });
+      // A token like it but long-lived passes, so only the expiry can refuse the short one.
+      const longLived = await stack.identity.mintAccessToken('jordan.price', { ttlSeconds: 3600 });
       assert.equal(
-        (await call(`${CATALOGUE_PATH}?source=VELK`, { bearer: shortLived })).status,
+        (await call(`${CATALOGUE_PATH}?source=VELK`, { bearer: longLived })).status,
         200,
       );
-      await new Promise((resolve) => setTimeout(resolve, 2100));
+      const shortLived = await stack.identity.mintAccessToken('jordan.price', { ttlSeconds: 1 });
+      // Wait for the clock to pass the token's own expiry (whole seconds), however long that takes.
+      const exp = decodeJwt(shortLived).exp ?? 0;
+      while (Date.now() / 1000 <= exp + 1) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
       const { status, json } = await call(`${CATALOGUE_PATH}?source=VELK`, { bearer: shortLived });
       assert.equal(status, 401);
       assert.match(String((json.error as Record<string, unknown>).message), /expired/);

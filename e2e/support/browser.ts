@@ -37,14 +37,19 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** How long a step may wait for the page: room for a cold start while other suites run beside. */
+export const STEP_TIMEOUT_MS = 60_000;
+
 export async function phoneContext(browser: Browser, locale = 'en-US'): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale,
   });
+  context.setDefaultTimeout(STEP_TIMEOUT_MS);
+  return context;
 }
 
 export const ARTIFACTS = join(__dirname, '..', 'artifacts');

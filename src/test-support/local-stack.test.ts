@@ -60,7 +60,7 @@ describe('startLocalStackProcess', () => {
     const { api } = stack;
     await stack.stop();
     await expect(localRequest(`${api}/__control/cases`)).rejects.toThrow(/ECONNREFUSED/);
-  }, 60_000);
+  }, 120_000);
 
   it('reports a failed start with the stack’s error output', async () => {
     const previous = process.env.VARNIX_ACCESS_TOKEN_TTL;
@@ -73,5 +73,5 @@ describe('startLocalStackProcess', () => {
       if (previous === undefined) delete process.env.VARNIX_ACCESS_TOKEN_TTL;
       else process.env.VARNIX_ACCESS_TOKEN_TTL = previous;
     }
-  }, 60_000);
+  }, 120_000);
 });

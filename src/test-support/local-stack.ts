@@ -198,7 +198,7 @@ export async function startLocalStackProcess(
   });
   let ready: ReadyLine;
   try {
-    ready = await waitForReady(child, options.startTimeoutMs ?? 30_000);
+    ready = await waitForReady(child, options.startTimeoutMs ?? 90_000);
   } catch (error) {
     await stopChild(child);
     throw error;

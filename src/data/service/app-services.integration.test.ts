@@ -4,6 +4,7 @@ import { MemoryConnectivity } from '../../platform/connectivity';
 import { MemoryDocuments } from '../../platform/documents';
 import { MemorySecureStore } from '../../platform/secure-store';
 import { startLocalStackProcess, type LocalStackProcess } from '../../test-support/local-stack';
+import { until } from '../../test-support/until';
 import { AppConfig } from '../../core/app-config';
 import { AppInfo } from '../../utils/app-info';
 import { log } from '../../utils/logger';
@@ -15,12 +16,11 @@ import { ReportIssueService, ReportResult } from './report-issue-service';
 import { SecureStorageService } from './secure-storage-service';
 import { SessionService } from './session-service';
 
-jest.setTimeout(60_000);
-
 let stack: LocalStackProcess;
+// Starting the stack waits on a child process that may start slowly on a loaded machine.
 beforeAll(async () => {
   stack = await startLocalStackProcess();
-});
+}, 120_000);
 afterAll(() => stack?.stop());
 beforeEach(async () => {
   await stack.reset();
@@ -67,9 +67,7 @@ describe('support cases', () => {
       ReportResult.cachedForLater,
     );
     // The cache write runs in the background.
-    for (let i = 0; i < 200 && !documents.files.has('1004511_report_cache.txt'); i += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
+    await until(() => documents.files.has('1004511_report_cache.txt'), 'the cached report');
     port.goOnline();
     await service.uploadCachedReports();
 

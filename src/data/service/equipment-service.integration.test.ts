@@ -9,12 +9,11 @@ import { EquipmentService } from './equipment-service';
 import { SecureStorageService } from './secure-storage-service';
 import { SessionService } from './session-service';
 
-jest.setTimeout(60_000);
-
 let stack: LocalStackProcess;
+// Starting the stack waits on a child process that may start slowly on a loaded machine.
 beforeAll(async () => {
   stack = await startLocalStackProcess();
-});
+}, 120_000);
 afterAll(() => stack?.stop());
 beforeEach(async () => {
   await stack.reset();

@@ -5,6 +5,7 @@ import { MemoryDocuments, documentsPortProvider } from '../../platform/documents
 import { MemorySecureStore } from '../../platform/secure-store';
 import { sendJson, startTestServer, type Handler } from '../../test-support/http-server';
 import { fakeJwt } from '../../test-support/tokens';
+import { until } from '../../test-support/until';
 import { ReportBody } from '../model/report-body';
 import { User } from '../model/user';
 import { ConnectivityController } from './connectivity-controller';
@@ -84,14 +85,6 @@ const posted = () =>
 function cached(documents: MemoryDocuments, file = FILE): string[] {
   const text = documents.files.get(file);
   return text ? (JSON.parse(text) as { description: string }[]).map((r) => r.description) : [];
-}
-
-/** Background cache writes are not awaited by the sender; wait until the file shows them. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let waited = 0; !condition(); waited += 2) {
-    if (waited > 2000) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 2));
-  }
 }
 
 function storedReport(description: string, givenName = 'Old'): ReportBody {
@@ -302,7 +295,7 @@ describe('uploadCachedReports', () => {
     };
     seed(documents, ['first', 'second', 'third']);
     await service.uploadCachedReports();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await until(() => cached(documents).length === 2, 'the rewritten cache');
     expect(posted()).toEqual(['first']);
     expect(cached(documents)).toEqual(['second', 'third']);
 

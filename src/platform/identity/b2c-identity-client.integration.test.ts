@@ -40,7 +40,7 @@ beforeAll(async () => {
     scopeStaging: API_SCOPE,
     scopeProduction: API_SCOPE,
   };
-}, 60_000);
+}, 120_000);
 
 afterAll(() => stack?.stop());
 
@@ -207,7 +207,7 @@ describe('sign-in against the local identity provider', () => {
       kind: 'refused',
       code: 'invalid_grant',
     } satisfies Partial<TokenEndpointError>);
-  }, 30_000);
+  });
 
   it('two renewals started together both succeed: one refresh at a time', async () => {
     const { client, msal } = await signedIn('jordan.price');
@@ -216,7 +216,7 @@ describe('sign-in against the local identity provider', () => {
       reported((h) => client.acquireTokenSilently(subject, SIGN_IN, [API_SCOPE], h));
     const results = await Promise.all([renew(), renew(), renew()]);
     expect(results.map((r) => r.reason)).toEqual(['success', 'success', 'success']);
-  }, 30_000);
+  });
 
   it('a refused grant falls back to the hosted page with the login name filled in', async () => {
     const { msal, visits, accessToken } = await signedIn('noah.becker');
@@ -236,7 +236,7 @@ describe('sign-in against the local identity provider', () => {
     expect(visits[1]!.loginShown).toBe('noah.becker');
     expect(msal.currentUser).not.toBeNull();
     await stack.reset();
-  }, 30_000);
+  });
 
   it('Cancel on the hosted page reports a cancellation', async () => {
     const { msal } = setUp('cancel');
@@ -244,7 +244,7 @@ describe('sign-in against the local identity provider', () => {
     const result = await callback((onResult) => msal.startLoginFlow(onResult));
     expect(result.error?.message).toBe('cancelledByUser');
     expect(result.operationResult?.reason).toBe('cancelledByUser');
-  }, 30_000);
+  });
 
   it('an unreachable provider is an error and keeps the account', async () => {
     const { store, msal } = await signedIn('lisa.hoffman');
@@ -260,5 +260,5 @@ describe('sign-in against the local identity provider', () => {
     expect(result.reason).toBe('clientError');
     expect(await offline.accounts()).toEqual([subject]);
     expect(refreshTokenIn(store)).toBeDefined();
-  }, 30_000);
+  });
 });

@@ -1,4 +1,5 @@
 import { fakeJwt, nowSeconds } from '../../test-support/tokens';
+import { until } from '../../test-support/until';
 import { MemorySecureStore } from '../secure-store';
 import {
   type AuthorizationOutcome,
@@ -246,12 +247,14 @@ describe('silent renewal', () => {
     endpoints.refreshAnswers.push(new Promise<TokenSet>((resolve) => (release = resolve)));
     const first = silent();
     const second = silent();
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    release(tokenSet(SIGN_IN, 2));
+    await until(() => endpoints.refreshedWith.length > 0, 'the renewal request');
+    // One token set: a second one made later could carry a later expiry.
+    const renewed = tokenSet(SIGN_IN, 2);
+    release(renewed);
     expect([(await first).reason, (await second).reason]).toEqual(['success', 'success']);
     expect(endpoints.refreshedWith).toEqual(['refresh-1']);
     expect([...store.items.values()]).toContain('refresh-2');
-    expect((await client.accessToken(SUBJECT))?.token).toBe(tokenSet(SIGN_IN, 2).accessToken);
+    expect((await client.accessToken(SUBJECT))?.token).toBe(renewed.accessToken);
   });
 
   it('a refused grant needs interaction, and the dead refresh token is never sent again', async () => {
@@ -302,7 +305,7 @@ describe('sign-out', () => {
     let release!: (tokens: TokenSet) => void;
     endpoints.refreshAnswers.push(new Promise<TokenSet>((resolve) => (release = resolve)));
     const renewal = silent();
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await until(() => endpoints.refreshedWith.length > 0, 'the renewal request');
     expect((await resultOf((h) => client.signOut(SUBJECT, h))).reason).toBe('success');
     release(tokenSet(SIGN_IN, 2));
     expect((await renewal).reason).toBe('clientError');
