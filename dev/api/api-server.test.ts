@@ -406,6 +406,17 @@ describe('local back ends', () => {
       assert.ok(Date.now() - started >= 290);
     });
 
+    it('counts the case requests still being answered', async () => {
+      await control({ delayMs: 300 });
+      const inFlight = async () =>
+        (await call('/__control/cases', { bearer: null })).json.inFlight as number;
+      const posting = call(CASES_PATH, { method: 'POST', body: caseBody() });
+      while ((await inFlight()) === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+      assert.equal(await inFlight(), 1);
+      assert.equal((await posting).status, 201);
+      assert.equal(await inFlight(), 0);
+    });
+
     it('refuses invalid switches and changes nothing', async () => {
       for (const body of [
         { mode: 'broken' },

@@ -141,6 +141,8 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
   let switches: Switches = { ...NORMAL };
   let cases: SupportCase[] = [];
   let caseCounter = 0;
+  // Case requests still being answered (a delay holds them): a test waits for none before it counts.
+  let casesInFlight = 0;
   // Case answers by caller and idempotency key: a repeated request gets the first answer.
   const answered = new Map<string, { expiresAt: number; answer: { id: string; status: string } }>();
   const idempotencyTtlMs =
@@ -241,6 +243,15 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
   });
 
   app.post(CASES_PATH, async (request, reply) => {
+    casesInFlight += 1;
+    try {
+      return await createCase(request, reply);
+    } finally {
+      casesInFlight -= 1;
+    }
+  });
+
+  async function createCase(request: FastifyRequest, reply: FastifyReply) {
     const caller = (await guard(request))!;
     const body = request.body;
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
@@ -276,7 +287,7 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
     if (recordKey !== null)
       answered.set(recordKey, { expiresAt: now() + idempotencyTtlMs, answer });
     return reply.code(201).send(answer);
-  });
+  }
 
   app.get(MINIMUM_VERSION_PATH, async (request) => {
     await guard(request, false);
@@ -311,7 +322,9 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
       return { switches };
     });
 
-    app.get('/__control/cases', (_request, reply) => reply.send({ cases }));
+    app.get('/__control/cases', (_request, reply) =>
+      reply.send({ cases, inFlight: casesInFlight }),
+    );
 
     app.post('/__control/token', async (request) => {
       const body = (request.body ?? {}) as Record<string, unknown>;

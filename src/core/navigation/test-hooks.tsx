@@ -31,6 +31,8 @@ export interface ComponentTestHooks {
   readonly presses: string[];
   /** Makes `accessToken` the session, checks the connection and opens a signed-in page. */
   openAsUser(accessToken: string, view: SignedInTestView): void;
+  /** The connectivity monitor's last status, such as "isConnected". */
+  connectivityStatus(): string;
 }
 
 export type SignedInTestView =
@@ -94,6 +96,7 @@ export function installTestHooks(registry: Registry): () => void {
       void registry.read(connectivityStatusProvider).init();
       void stack.pushPage(pageView(view, registry.read(viewLookupProvider)[view], {}));
     },
+    connectivityStatus: () => registry.read(connectivityStatusProvider).lastStatus,
   };
   (globalThis as Record<string, unknown>)[HOOK_NAME] = hooks;
   return () => {
