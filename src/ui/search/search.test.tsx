@@ -32,12 +32,26 @@ function rows(controller: SearchController): string[] {
   );
 }
 
+/**
+ * Each search leaves its completed-search timer running on purpose; fake timers keep it from firing
+ * into a later test's telemetry when the file runs slowly.
+ */
+function useFakeTimersPerTest() {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  });
+}
+
 const completedSearches = () =>
   telemetry.analytics.flatMap((r) =>
     r.kind === 'event' && r.name === 'SEARCH_COMPLETED' ? [r.parameters?.search_string] : [],
   );
 
 describe('SearchController results', () => {
+  useFakeTimersPerTest();
+
   it.each([
     [
       'a make in several categories names each category; capitals sort first',
@@ -126,24 +140,19 @@ describe('SearchController results', () => {
   });
 
   it('shows the latest text even when an older catalogue answer comes last', async () => {
-    jest.useFakeTimers();
-    try {
-      const catalogue = new FakeCatalogue();
-      catalogue.hold();
-      const { controller } = searchController(catalogue);
-      const first = controller.onSearchQueryChanged('borg');
-      const second = controller.onSearchQueryChanged('zenith');
-      catalogue.answer(1);
-      await second;
-      catalogue.answer(0);
-      await first;
-      expect(controller.state.query).toBe('zenith');
-      expect(rows(controller)).toEqual(['# Applications', 'Excavators', '# Brands', 'Zenith']);
-      jest.advanceTimersByTime(SEARCH_COMPLETED_DELAY_MS);
-      expect(completedSearches()).toEqual(['zenith']);
-    } finally {
-      jest.useRealTimers();
-    }
+    const catalogue = new FakeCatalogue();
+    catalogue.hold();
+    const { controller } = searchController(catalogue);
+    const first = controller.onSearchQueryChanged('borg');
+    const second = controller.onSearchQueryChanged('zenith');
+    catalogue.answer(1);
+    await second;
+    catalogue.answer(0);
+    await first;
+    expect(controller.state.query).toBe('zenith');
+    expect(rows(controller)).toEqual(['# Applications', 'Excavators', '# Brands', 'Zenith']);
+    jest.advanceTimersByTime(SEARCH_COMPLETED_DELAY_MS);
+    expect(completedSearches()).toEqual(['zenith']);
   });
 });
 
@@ -173,6 +182,8 @@ describe('SEARCH_COMPLETED', () => {
 });
 
 describe('SearchController.onCategorySelected', () => {
+  useFakeTimersPerTest();
+
   it('logs the result and opens its detail with the search text, once for two taps', async () => {
     const { controller, stack } = searchController();
     await controller.onSearchQueryChanged('borg');
