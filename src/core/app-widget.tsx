@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,10 +8,10 @@ import { useAppFonts } from '../platform/font';
 import { lockPortrait } from '../platform/orientation';
 import { AppColors } from '../ui/common/app-colors';
 import { ScaffoldWrapper } from '../ui/common/scaffold-wrapper';
+import { wrapAppRoute } from './app-route';
 import { AppLifecycleStateObserver, type AppStateSource } from './app-lifecycle-state-observer';
 import { installTestHooks } from './navigation/test-hooks';
 import { FrameworkErrorBoundary } from './framework-error-boundary';
-import { TranslationsRoot } from './locale/translations-root';
 import { AppNavigator } from './navigation/app-navigator';
 import { viewLookupProvider } from './navigation/app-views';
 import { navigationStackProvider } from './navigation/navigation-stack';
@@ -26,14 +26,6 @@ export interface AppWidgetProps {
 
 // A font that cannot be loaded must not keep the app blank: the platform font stands in.
 const FONT_WAIT_MS = 3000;
-
-// A page or dialog that throws while drawing is replaced by a retry panel; the stack around it,
-// and so the way back, keep working.
-const wrapRoute = (route: ReactNode) => (
-  <TranslationsRoot>
-    <FrameworkErrorBoundary name="a page">{route}</FrameworkErrorBoundary>
-  </TranslationsRoot>
-);
 
 /** The root view: portrait only, the lifecycle observer, and the app shell with the first page. */
 export function AppWidget({ appStateSource, orientationLock = lockPortrait }: AppWidgetProps) {
@@ -68,7 +60,7 @@ export function AppWidget({ appStateSource, orientationLock = lockPortrait }: Ap
               <AppNavigator
                 stack={stack}
                 firstPage={<LoginView sessionExpired={false} />}
-                wrapRoute={wrapRoute}
+                wrapRoute={wrapAppRoute}
               />
             </ScaffoldWrapper>
           ) : (

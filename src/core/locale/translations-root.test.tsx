@@ -5,11 +5,10 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { overrideWithValue, Registry } from '../../app/registry';
 import { RegistryProvider } from '../../app/registry-context';
 import { FakeLocalePort, localePortProvider } from '../../platform/locale';
-import { accessibilityLabel } from '../accessibility-labels';
 import { translate, translateParams } from '../translate';
 import { LocaleController, localeControllerProvider } from './locale-controller';
 import { currentLookupLocale } from './lookup-locale';
-import { TranslationsRoot, useLocale } from './translations-root';
+import { TranslationsRoot, useLocale, useTranslations } from './translations-root';
 
 function setUp(tags: readonly string[]) {
   const port = new FakeLocalePort(tags);
@@ -60,8 +59,9 @@ describe('LocaleController', () => {
   });
 });
 
-// Reads texts the way screens do: plainly, without watching the locale itself.
+// Reads texts the way screens do, through the hook.
 function Screen() {
+  const { translate, accessibilityLabel } = useTranslations();
   const [taps, setTaps] = useState(0);
   return (
     <>
@@ -105,6 +105,22 @@ describe('TranslationsRoot', () => {
 
     act(() => port.setLocales(['de-DE']));
     expect(direction()).toMatchObject({ direction: 'ltr' });
+    registry.dispose();
+  });
+
+  it('keeps the state of the views below it across a change', () => {
+    const { port, registry } = setUp(['en-US']);
+    render(
+      <RegistryProvider registry={registry}>
+        <TranslationsRoot>
+          <Screen />
+        </TranslationsRoot>
+      </RegistryProvider>,
+    );
+    fireEvent.press(screen.getByLabelText('Back'));
+    act(() => port.setLocales(['fr-CA']));
+    expect(screen.getByTestId('taps')).toHaveTextContent('1');
+    expect(screen.getByLabelText('Retour')).toBeTruthy();
     registry.dispose();
   });
 

@@ -1,24 +1,23 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useProvider, useWatch } from '../../app/registry-context';
+import { accessibilityLabel } from '../accessibility-labels';
+import { translate, translateParams } from '../translate';
 import { localeControllerProvider, type LocaleState } from './locale-controller';
 
 const LocaleContext = createContext<LocaleState | null>(null);
 
 /**
- * Puts the app in the device's language and layout direction. The subtree is built anew when
- * the locale changes, so every text on screen is looked up again.
+ * Puts the app in the device's language and layout direction. A change of the locale redraws the
+ * views that read their texts through `useTranslations` in place: pages, their state and their
+ * controllers stay as they are.
  */
 export function TranslationsRoot({ children }: { children: ReactNode }) {
   const state = useWatch(useProvider(localeControllerProvider));
   return (
     <LocaleContext.Provider value={state}>
-      <View
-        key={state.code}
-        testID="translations-root"
-        style={[styles.root, { direction: state.direction }]}
-      >
+      <View testID="translations-root" style={[styles.root, { direction: state.direction }]}>
         {children}
       </View>
     </LocaleContext.Provider>
@@ -30,6 +29,25 @@ export function useLocale(): LocaleState {
   const state = useContext(LocaleContext);
   if (!state) throw new Error('No TranslationsRoot above this view');
   return state;
+}
+
+export interface Translations {
+  readonly translate: typeof translate;
+  readonly translateParams: typeof translateParams;
+  readonly accessibilityLabel: typeof accessibilityLabel;
+  /** Changes with the language; for lists, which redraw their rows only when told. */
+  readonly code: string;
+}
+
+/**
+ * The lookups of the active table, for a view's texts: the view is drawn again, in place, when
+ * the language changes. (The lookup moves to the new language before the change is announced.)
+ * Outside a `TranslationsRoot` (single-screen tests) it reads the current language and does not
+ * watch it.
+ */
+export function useTranslations(): Translations {
+  const code = useContext(LocaleContext)?.code ?? '';
+  return useMemo(() => ({ translate, translateParams, accessibilityLabel, code }), [code]);
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
 import { Registry, overrideWithValue } from '../../app/registry';
@@ -50,14 +50,26 @@ export function renderNavigationApp({
   return { registry, ...renderNavigator(registry, firstPage) };
 }
 
-/** Renders the real navigation container and page wrapper over `registry`, as the app does. */
-export function renderNavigator(registry: Registry, firstPage: ReactElement) {
+/**
+ * Renders the real navigation container over `registry`, as the app does; `wrapRoute` puts the
+ * app's own route wrapper (`wrapAppRoute`) around each page when a test needs it.
+ */
+export function renderNavigator(
+  registry: Registry,
+  firstPage: ReactElement,
+  wrapRoute?: (route: ReactNode) => ReactNode,
+) {
   const stack = registry.read(navigationStackProvider);
   const navigate = registry.read(navigateProvider);
   const screen = render(
     <RegistryProvider registry={registry}>
       <ScaffoldWrapper>
-        <AppNavigator stack={stack} firstPage={firstPage} history={new NoHistory()} />
+        <AppNavigator
+          stack={stack}
+          firstPage={firstPage}
+          history={new NoHistory()}
+          wrapRoute={wrapRoute}
+        />
       </ScaffoldWrapper>
     </RegistryProvider>,
   );

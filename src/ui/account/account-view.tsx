@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useProvider } from '../../app/registry-context';
 import { Analytics, ScreenName } from '../../core/analytics';
 import { navigateProvider } from '../../core/navigation/navigate';
-import { translate, translateParams } from '../../core/translate';
+import { useTranslations } from '../../core/locale/translations-root';
 import { sessionServiceProvider } from '../../data/service/session-service';
 import { msalServiceProvider } from '../../msal/msal-service';
 import { AppImage } from '../../platform/image';
@@ -44,6 +44,7 @@ export function OptionListItem({
 
 /** The Account tab: the account options and the installed version. */
 export function AccountView() {
+  const { translate, translateParams } = useTranslations();
   const navigate = useProvider(navigateProvider);
   const sessionService = useProvider(sessionServiceProvider);
   const msal = useProvider(msalServiceProvider);

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRegistry } from '../../app/registry-context';
 import { Analytics, ScreenName } from '../../core/analytics';
-import { translate } from '../../core/translate';
+import { useTranslations } from '../../core/locale/translations-root';
 import { appConfig } from '../../main-base';
 import { AppButton } from '../common/app-button-style';
 import { AppColors } from '../common/app-colors';
@@ -15,6 +15,7 @@ const colors = AppColors.instance;
 
 /** Account Management: what deleting the account means, and the button that does it. */
 export function AccountManagementView() {
+  const { translate } = useTranslations();
   const registry = useRegistry();
   const insets = useSafeAreaInsets();
 

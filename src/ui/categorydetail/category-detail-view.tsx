@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useProvider, useWatch } from '../../app/registry-context';
 import { accessibilityLabel } from '../../core/accessibility-labels';
 import { Analytics, ScreenName } from '../../core/analytics';
-import { translate, translateParams } from '../../core/translate';
+import { useTranslations } from '../../core/locale/translations-root';
 import { AppImage } from '../../platform/image';
 import { AppIcons } from '../common/app-assets';
 import { AppColors } from '../common/app-colors';
@@ -32,6 +32,7 @@ export interface CategoryDetailViewProps {
 
 /** One category: its picture, its machines by make, related categories and the report entry. */
 export function CategoryDetailView({ relatedCategory, query }: CategoryDetailViewProps) {
+  const { translate, code } = useTranslations();
   const provider = categoryDetailControllerProvider({ relatedCategory, query });
   const controller = useProvider(provider);
   const state = useWatch(controller);
@@ -67,6 +68,8 @@ export function CategoryDetailView({ relatedCategory, query }: CategoryDetailVie
       <CustomAppBar title={state.categoryName} />
       <FlatList
         data={items}
+        // The rows' screen-reader hints follow the language.
+        extraData={code}
         renderItem={renderItem}
         keyExtractor={(_, index) => String(index)}
         ListHeaderComponent={<Top state={state} />}
@@ -81,6 +84,7 @@ export function CategoryDetailView({ relatedCategory, query }: CategoryDetailVie
 }
 
 function Top({ state }: { state: CategoryDetailState }) {
+  const { translateParams } = useTranslations();
   const picture = state.category?.images?.[0];
   return (
     <View>
@@ -157,6 +161,7 @@ function Bottom({
   controller: CategoryDetailController;
   bottomInset: number;
 }) {
+  const { translate } = useTranslations();
   const related = state.relatedCategories;
   return (
     <View style={{ paddingBottom: bottomInset }}>

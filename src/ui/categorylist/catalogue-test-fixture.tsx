@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { Registry, overrideWithValue } from '../../app/registry';
+import { wrapAppRoute } from '../../core/app-route';
 import { fallbackLocale } from '../../core/locale/locale';
 import { setCurrentLookupLocale } from '../../core/locale/lookup-locale';
 import { viewLookupProvider } from '../../core/navigation/app-views';
@@ -15,6 +16,7 @@ import {
   equipmentServiceProvider,
 } from '../../data/service/equipment-service';
 import { MemoryConnectivity, connectivityPortProvider } from '../../platform/connectivity';
+import { type FakeLocalePort, localePortProvider } from '../../platform/locale';
 import { CategoryDetailView } from '../categorydetail/category-detail-view';
 import { HomeView } from '../home/home-view';
 import { SearchView } from '../search/search-view';
@@ -118,11 +120,14 @@ export function renderCatalogueApp({
   connectivity = new MemoryConnectivity('wifi'),
   prefetch = new RecordingPrefetch(),
   firstPage = <Text>first page</Text>,
+  locale,
 }: {
   catalogue?: FakeCatalogue;
   connectivity?: MemoryConnectivity;
   prefetch?: RecordingPrefetch;
   firstPage?: ReactElement;
+  /** A device whose language the test changes; the pages then sit in the app's route wrapper. */
+  locale?: FakeLocalePort;
 } = {}) {
   setCurrentLookupLocale(fallbackLocale);
   const views: AppViews = { ...testViews, HomeView, SearchView, CategoryDetailView };
@@ -132,7 +137,12 @@ export function renderCatalogueApp({
     overrideWithValue(equipmentServiceProvider, catalogue as unknown as EquipmentService),
     overrideWithValue(connectivityPortProvider, connectivity),
     overrideWithValue(imagePrefetchProvider, prefetch.prefetch),
+    ...(locale ? [overrideWithValue(localePortProvider, locale)] : []),
   ]);
-  const { stack, navigate, screen } = renderNavigator(registry, firstPage);
+  const { stack, navigate, screen } = renderNavigator(
+    registry,
+    firstPage,
+    locale ? wrapAppRoute : undefined,
+  );
   return { registry, stack, navigate, screen, catalogue, connectivity, prefetch };
 }

@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useProvider, useWatch } from '../../app/registry-context';
 import { accessibilityLabel } from '../../core/accessibility-labels';
 import { Analytics, ScreenName } from '../../core/analytics';
-import { translate, translateParams } from '../../core/translate';
+import { useTranslations } from '../../core/locale/translations-root';
 import type { Category } from '../../data/model/category';
 import {
   ConnectivityStatus,
@@ -75,6 +75,7 @@ function Header({
   status: ConnectivityStatus;
   controller: CategoryListController;
 }) {
+  const { translate, translateParams } = useTranslations();
   const insets = useSafeAreaInsets();
   const offline = status === ConnectivityStatus.isDisconnected;
   const logo = assetsOfFlavor(appConfig().flavorAssetFolder).appLogoToolbar;
@@ -150,6 +151,7 @@ function CategoryList({
   onSelect: (category: Category) => void;
   preloader: ImagePreloader;
 }) {
+  const { translate } = useTranslations();
   // The list requires one callback for its whole life.
   const [onViewableItemsChanged] = useState(
     () =>

@@ -6,7 +6,7 @@ import { appProvider } from '../../app/registry';
 import { useProvider, useWatch } from '../../app/registry-context';
 import { StateHolder } from '../../app/state-holder';
 import { Analytics, ScreenName } from '../../core/analytics';
-import { translate } from '../../core/translate';
+import { useTranslations } from '../../core/locale/translations-root';
 import { appConfig } from '../../main-base';
 import { localePortProvider } from '../../platform/locale';
 import {
@@ -75,6 +75,7 @@ const colors = AppColors.instance;
 
 /** The licence agreement page. */
 export function EulaView() {
+  const { translate } = useTranslations();
   const text = useWatch(useProvider(eulaProvider));
   const insets = useSafeAreaInsets();
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { translate } from '../../core/translate';
+import { useTranslations } from '../../core/locale/translations-root';
 import { AppImage, type ImageSource } from '../../platform/image';
 import { AccountView } from '../account/account-view';
 import { CategoryListView } from '../categorylist/category-list-view';
@@ -52,6 +52,7 @@ function TabBar({
   selectedIndex: number;
   onItemTapped: (index: number) => void;
 }) {
+  const { translate } = useTranslations();
   const insets = useSafeAreaInsets();
   const home = selectedIndex === HomeTab.home;
   return (

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useProvider } from '../../app/registry-context';
@@ -46,7 +47,16 @@ export function EnableBiometricsPrompt({
 }: EnableBiometricsPromptProps) {
   const stack = useProvider(navigationStackProvider);
   const focusRef = useDialogFocus();
-  const title = translate(biometricsTitleKey(type));
+  // A dialog keeps the texts it was opened with, also when the language changes under it.
+  const [texts] = useState(() => {
+    const title = translate(biometricsTitleKey(type));
+    return {
+      title,
+      body: translateParams('enable_biometrics_prompt_body', { arg: title }),
+      nextTime: translate('next_time'),
+      enable: translateParams('enable_biometrics_prompt_button_text', { arg: title }),
+    };
+  });
   const face = iconOf(type, Platform.OS) === AppIcons.faceId;
 
   // The dialog goes first, so whatever the action opens lands on the login screen, not under it.
@@ -66,22 +76,20 @@ export function EnableBiometricsPrompt({
           testID={face ? 'enable-biometrics-icon-face' : 'enable-biometrics-icon-fingerprint'}
         />
         <Text ref={focusRef} accessibilityRole="header" style={styles.title}>
-          {title}
+          {texts.title}
         </Text>
-        <Text style={styles.message}>
-          {translateParams('enable_biometrics_prompt_body', { arg: title })}
-        </Text>
+        <Text style={styles.message}>{texts.body}</Text>
       </ScrollView>
       <View style={styles.buttons}>
         <AppButton
           variant="secondary"
-          title={translate('next_time')}
+          title={texts.nextTime}
           onPress={closeThen(onNextTimeClick)}
           style={[styles.button, styles.gap]}
         />
         <AppButton
           variant="primary"
-          title={translateParams('enable_biometrics_prompt_button_text', { arg: title })}
+          title={texts.enable}
           onPress={closeThen(onEnableClick)}
           style={styles.button}
         />

@@ -7,7 +7,7 @@ import { useProvider, useWatch } from '../../app/registry-context';
 import { accessibilityLabel } from '../../core/accessibility-labels';
 import { Analytics, ScreenName } from '../../core/analytics';
 import type { ViewProps } from '../../core/navigation/view-lookup';
-import { translate, translateParams } from '../../core/translate';
+import { useTranslations } from '../../core/locale/translations-root';
 import {
   ConnectivityStatus,
   connectivityStatusProvider,
@@ -87,6 +87,7 @@ export function useLoginScreenState(sessionExpired: boolean): {
 
 /** The first page of the app and the page every sign-out returns to. */
 export function LoginView({ sessionExpired }: ViewProps['LoginView']) {
+  const { translate } = useTranslations();
   const { state, controller } = useLoginScreenState(sessionExpired);
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -192,6 +193,7 @@ function LoginButtons({
   offline: boolean;
   controller: LoginController;
 }) {
+  const { translate, translateParams } = useTranslations();
   const { username } = login;
   // Each press calls the controller at once: on web the sign-in popup must open within the tap.
   const onFirst = () => {
@@ -253,6 +255,7 @@ function EulaRow({
   onChange: (checked: boolean) => void;
   onLinkPress: () => void;
 }) {
+  const { translate } = useTranslations();
   const sentence = translate('i_have_read_and_accept_terms');
   const link = translate('end_user_license_agreement');
   return (

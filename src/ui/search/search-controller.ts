@@ -24,15 +24,22 @@ export const SEARCH_COMPLETED_DELAY_MS = 2000;
 
 /** One row of the result list. */
 export abstract class SearchResultItem {
-  constructor(readonly label: string) {}
+  abstract readonly label: string;
 }
 
-/** A section heading. */
+/**
+ * A section heading. Its text is looked up whenever it is read, so results on screen follow a
+ * language change instead of keeping the language they were found in.
+ */
 export class SearchResultHeader extends SearchResultItem {
   readonly kind = 'header';
-  constructor(label: string) {
-    super(label);
+  constructor(readonly textKey: string) {
+    super();
     Object.freeze(this);
+  }
+
+  get label(): string {
+    return translate(this.textKey);
   }
 }
 
@@ -40,10 +47,10 @@ export class SearchResultHeader extends SearchResultItem {
 export class SearchResultElement extends SearchResultItem {
   readonly kind = 'element';
   constructor(
-    label: string,
+    readonly label: string,
     readonly category: Category,
   ) {
-    super(label);
+    super();
     Object.freeze(this);
   }
 }
@@ -109,11 +116,11 @@ export class SearchController extends StateHolder<SearchState> {
       searchString,
     );
     const results: (SearchResultHeader | SearchResultElement)[] = [
-      new SearchResultHeader(translate('applications')),
+      new SearchResultHeader('applications'),
     ];
     for (const category of categories)
       results.push(new SearchResultElement(category.name, category));
-    results.push(new SearchResultHeader(translate('brands')));
+    results.push(new SearchResultHeader('brands'));
     for (const make of [...categoriesByMake.keys()].sort(compareCodeUnits)) {
       const found = categoriesByMake.get(make) ?? new Set<Category>();
       for (const category of found) {

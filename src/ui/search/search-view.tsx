@@ -16,7 +16,7 @@ import { useProvider, useWatch } from '../../app/registry-context';
 import { accessibilityLabel } from '../../core/accessibility-labels';
 import { Analytics, ScreenName } from '../../core/analytics';
 import { navigationStackProvider } from '../../core/navigation/navigation-stack';
-import { translate, translateParams } from '../../core/translate';
+import { useTranslations } from '../../core/locale/translations-root';
 import { AppImage } from '../../platform/image';
 import { StatusBarStyle } from '../../platform/status-bar';
 import { AppIcons } from '../common/app-assets';
@@ -35,6 +35,7 @@ const colors = AppColors.instance;
 
 /** Search by category, make, model or engine while typing; a result opens its category. */
 export function SearchView() {
+  const { translate, translateParams, code } = useTranslations();
   const controller = useProvider(searchControllerProvider);
   const stack = useProvider(navigationStackProvider);
   const state = useWatch(controller);
@@ -104,6 +105,8 @@ export function SearchView() {
       </Text>
       <FlatList
         data={state.results}
+        // The headings are looked up as they are drawn: a language change redraws them.
+        extraData={code}
         renderItem={renderItem}
         keyExtractor={keyExtractor}
         keyboardShouldPersistTaps="handled"

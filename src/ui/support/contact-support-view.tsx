@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRegistry } from '../../app/registry-context';
 import { Analytics, ScreenName } from '../../core/analytics';
-import { translate } from '../../core/translate';
+import { useTranslations } from '../../core/locale/translations-root';
 import { AppImage } from '../../platform/image';
 import { AppIcons } from '../common/app-assets';
 import { AppButton } from '../common/app-button-style';
@@ -16,6 +16,7 @@ const colors = AppColors.instance;
 
 /** Contact Support, reached before sign-in: the languages of phone support and a call button. */
 export function ContactSupportView() {
+  const { translate } = useTranslations();
   const registry = useRegistry();
   const [controller] = useState(() => registry.read(contactSupportControllerProvider));
   const insets = useSafeAreaInsets();

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { screenProvider } from '../../app/registry';
 import { useRegistry, useWatch } from '../../app/registry-context';
 import { Analytics, AnalyticsEvent, ScreenName } from '../../core/analytics';
-import { translate } from '../../core/translate';
+import { useTranslations } from '../../core/locale/translations-root';
 import { AppButton } from '../common/app-button-style';
 import { AppColors } from '../common/app-colors';
 import { CustomAppBar } from '../common/custom-app-bar';
@@ -102,6 +102,7 @@ export const reportFormFieldsProvider = screenProvider('reportFormFieldsProvider
 
 /** The form of Contact Us and Report an Issue: optional Model and Engine, the details, Send. */
 export function ReportForm({ variant }: { variant: ReportFormVariant }) {
+  const { translate } = useTranslations();
   const registry = useRegistry();
   // The first read creates the controller, which starts uploading the cached reports.
   const [controller] = useState<ReportIssueController>(() =>
