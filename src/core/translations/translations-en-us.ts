@@ -86,6 +86,9 @@ export const translationsEnUs = Object.freeze({
     version: 'Version @value',
     sign_out: 'Sign Out',
     delete_account_error: "We're sorry, an error has occurred. Please try again.",
+    // Added after the original 77 keys.
+    category_list_load_error:
+      "The catalogue couldn't be loaded. It will appear here as soon as it can be reached.",
   }),
 });
 

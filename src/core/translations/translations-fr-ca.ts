@@ -92,5 +92,8 @@ export const translationsFrCa = Object.freeze({
     version: 'Version @value',
     sign_out: 'Se déconnecter',
     delete_account_error: "Nous sommes désolés, une erreur s'est produite. Veuillez réessayer.",
+    // Added after the original 77 keys.
+    category_list_load_error:
+      "Le catalogue n'a pas pu être chargé. Il s'affichera ici dès qu'il sera accessible.",
   } satisfies Record<TranslationKey, string>),
 });

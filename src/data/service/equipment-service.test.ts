@@ -162,6 +162,23 @@ describe('EquipmentService', () => {
     expect(server.received).toHaveLength(2);
   });
 
+  it('tells its watchers when the catalogue first comes into memory, and only then', async () => {
+    let failing = true;
+    const { server, service } = await setup((req, res) =>
+      answer[failing ? 'fail500' : 'catalogue']!(req, res),
+    );
+    close = server.close;
+    const seen: string[] = [];
+    const stop = service.onCatalogueLoaded((data) => seen.push(data.version));
+    await service.getEquipmentData();
+    expect(seen).toEqual([]);
+    failing = false;
+    await service.getEquipmentData();
+    await service.getEquipmentData();
+    expect(seen).toEqual(['2026.12']);
+    stop();
+  });
+
   it('treats a cache file that cannot be read like a missing one', async () => {
     const documents = new MemoryDocuments();
     documents.files.set(CACHE_FILE, JSON.stringify(cachedJson));

@@ -22,6 +22,7 @@ export class EquipmentService extends BaseNetworkService {
   private equipmentData: EquipmentData | null = null;
   private categoriesByName = new Map<string, Category>();
   private readonly source: string;
+  private readonly loadedListeners = new Set<(data: EquipmentData) => void>();
 
   constructor(
     sessionService: SessionService,
@@ -56,6 +57,7 @@ export class EquipmentService extends BaseNetworkService {
       data = await this.cache.read();
     }
     if (data) {
+      const first = this.equipmentData === null;
       this.equipmentData = data;
       // A fresh index per catalogue, so names of an earlier copy never linger.
       const index = new Map<string, Category>();
@@ -63,6 +65,13 @@ export class EquipmentService extends BaseNetworkService {
       this.categoriesByName = index;
       // The search's index is built while the app is idle, not on the first keystroke.
       prepareFilterAtIdle(data.categories);
+      for (const listener of first ? [...this.loadedListeners] : []) {
+        try {
+          listener(data);
+        } catch (error) {
+          log.error(`Catalogue listener failed: ${String(error)}`);
+        }
+      }
     }
     return data;
   }
@@ -70,6 +79,15 @@ export class EquipmentService extends BaseNetworkService {
   /** The catalogue in memory, without asking anyone; null before the first successful load. */
   loadedEquipmentData(): EquipmentData | null {
     return this.equipmentData;
+  }
+
+  /**
+   * Calls `listener` when the catalogue comes into memory, whichever screen's request brought it;
+   * a screen whose own load failed shows it then. Returns the unsubscribe.
+   */
+  onCatalogueLoaded(listener: (data: EquipmentData) => void): () => void {
+    this.loadedListeners.add(listener);
+    return () => this.loadedListeners.delete(listener);
   }
 
   /** The category of exactly this name (case-sensitive), from the catalogue loaded so far. */

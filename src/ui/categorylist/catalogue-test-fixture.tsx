@@ -62,34 +62,47 @@ export class FakeCatalogue implements CatalogueSource {
   requests = 0;
   private readonly index = new Map<string, Category>();
   private held: (() => void)[] | null = null;
+  private readonly loadedListeners = new Set<(data: EquipmentData) => void>();
+  private inMemory = false;
 
-  constructor(private readonly data: EquipmentData | null = sampleCatalogue()) {
-    for (const category of data?.categories ?? []) this.index.set(category.name, category);
+  constructor(private data: EquipmentData | null = sampleCatalogue()) {
+    this.indexOf(data);
   }
-
-  private delivered = false;
 
   getEquipmentData(): Promise<EquipmentData | null> {
     this.requests += 1;
-    if (!this.held) {
-      this.delivered = true;
-      return Promise.resolve(this.data);
-    }
-    return new Promise((resolve) =>
-      this.held?.push(() => {
-        this.delivered = true;
-        resolve(this.data);
-      }),
-    );
+    if (!this.held) return Promise.resolve(this.deliver());
+    return new Promise((resolve) => this.held?.push(() => resolve(this.deliver())));
   }
 
   /** As the service: the catalogue once a load has answered with it. */
   loadedEquipmentData(): EquipmentData | null {
-    return this.delivered ? this.data : null;
+    return this.inMemory ? this.data : null;
   }
 
   getCategory(name: string): Category | null {
     return this.index.get(name) ?? null;
+  }
+
+  onCatalogueLoaded(listener: (data: EquipmentData) => void): () => void {
+    this.loadedListeners.add(listener);
+    return () => this.loadedListeners.delete(listener);
+  }
+
+  /** From now on the catalogue can be fetched (the network came back); nothing is loaded yet. */
+  becomeReachable(data: EquipmentData = sampleCatalogue()): void {
+    this.data = data;
+    this.indexOf(data);
+  }
+
+  /** Another screen's request brought the catalogue into memory. */
+  loadElsewhere(data: EquipmentData = sampleCatalogue()): void {
+    this.becomeReachable(data);
+    this.deliver();
+  }
+
+  get listenerCount(): number {
+    return this.loadedListeners.size;
   }
 
   /** Keeps answers back until `answer(i)`. */
@@ -100,6 +113,19 @@ export class FakeCatalogue implements CatalogueSource {
   /** Answers the held request number `i` (0 = the first one held). */
   answer(i: number): void {
     this.held?.[i]?.();
+  }
+
+  private deliver(): EquipmentData | null {
+    const data = this.data;
+    if (data && !this.inMemory) {
+      this.inMemory = true;
+      for (const listener of [...this.loadedListeners]) listener(data);
+    }
+    return data;
+  }
+
+  private indexOf(data: EquipmentData | null): void {
+    for (const category of data?.categories ?? []) this.index.set(category.name, category);
   }
 }
 

@@ -11,6 +11,11 @@ import type { AppViews } from '../../core/navigation/view-lookup';
 import type { Category } from '../../data/model/category';
 import type { EquipmentData } from '../../data/model/equipment-data';
 import {
+  type ConnectivityController,
+  ConnectivityStatus,
+  connectivityStatusProvider,
+} from '../../data/service/connectivity-controller';
+import {
   type EquipmentService,
   equipmentServiceProvider,
 } from '../../data/service/equipment-service';
@@ -18,7 +23,7 @@ import {
 /** What the catalogue screens need of the equipment service. */
 export type CatalogueSource = Pick<
   EquipmentService,
-  'getEquipmentData' | 'loadedEquipmentData' | 'getCategory'
+  'getEquipmentData' | 'loadedEquipmentData' | 'getCategory' | 'onCatalogueLoaded'
 >;
 
 /** Orders texts by their UTF-16 code units, so "Z" comes before "a". */
@@ -45,31 +50,83 @@ export interface CategoryListState {
   /** The loaded catalogue's version, not the app's. */
   readonly version: string;
   readonly categories: readonly Category[];
+  /** The first load found no catalogue (no network, no cache file); the list says so. */
+  readonly loadFailed: boolean;
 }
 
 const initialState: CategoryListState = Object.freeze({
   version: '',
   categories: Object.freeze([]),
+  loadFailed: false,
 });
 
-/** The category list: loads the catalogue once and opens search, contact us and category detail. */
+/**
+ * The category list: loads the catalogue once and opens search, contact us and category detail.
+ * When that load finds nothing, the list shows the catalogue as soon as it is in memory: loaded
+ * by another screen, or fetched again when the connection comes back.
+ */
 export class CategoryListController extends StateHolder<CategoryListState> {
   private disposed = false;
+  private shown = false;
+  private retrying = false;
+  private readonly stopWatching: (() => void)[] = [];
 
   constructor(
     private readonly equipment: CatalogueSource,
     private readonly stack: StackOperations,
     private readonly views: AppViews,
+    private readonly connectivity?: Pick<ConnectivityController, 'statusStream'>,
   ) {
     super(initialState);
+    // Watched from the start, so a catalogue that arrives while the first load runs is not missed.
+    this.stopWatching.push(this.equipment.onCatalogueLoaded((data) => this.show(data)));
     void this.init();
   }
 
   private async init(): Promise<void> {
     const data = await this.equipment.getEquipmentData();
-    // No catalogue: the list stays empty, without a message; there is nothing to offer instead.
-    if (!data || this.disposed) return;
-    this.setState(Object.freeze({ version: data.version, categories: sortedCategories(data) }));
+    if (this.disposed || this.shown) return;
+    if (data) {
+      this.show(data);
+      return;
+    }
+    this.setState(Object.freeze({ ...this.state, loadFailed: true }));
+    const stream = this.connectivity?.statusStream;
+    if (stream) {
+      this.stopWatching.push(
+        stream.listen((status) => {
+          if (status === ConnectivityStatus.isConnected) void this.retry();
+        }),
+      );
+    }
+  }
+
+  private async retry(): Promise<void> {
+    if (this.retrying || this.shown || this.disposed) return;
+    this.retrying = true;
+    try {
+      const data = await this.equipment.getEquipmentData();
+      if (data) this.show(data);
+    } finally {
+      this.retrying = false;
+    }
+  }
+
+  private show(data: EquipmentData): void {
+    if (this.disposed || this.shown) return;
+    this.shown = true;
+    this.stopAll();
+    this.setState(
+      Object.freeze({
+        version: data.version,
+        categories: sortedCategories(data),
+        loadFailed: false,
+      }),
+    );
+  }
+
+  private stopAll(): void {
+    for (const stop of this.stopWatching.splice(0)) stop();
   }
 
   onSearchBarPress(): void {
@@ -96,6 +153,7 @@ export class CategoryListController extends StateHolder<CategoryListState> {
 
   dispose(): void {
     this.disposed = true;
+    this.stopAll();
   }
 }
 
@@ -106,6 +164,7 @@ export const categoryListControllerProvider = screenProvider(
       registry.read(equipmentServiceProvider),
       registry.read(navigationStackProvider),
       registry.read(viewLookupProvider),
+      registry.read(connectivityStatusProvider),
     ),
   (controller) => controller.dispose(),
 );

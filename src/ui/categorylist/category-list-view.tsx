@@ -61,7 +61,12 @@ export function CategoryListView() {
   return (
     <View style={styles.page} testID="category-list">
       <Header state={state} status={status} controller={controller} />
-      <CategoryList categories={state.categories} onSelect={onSelect} preloader={preloader} />
+      <CategoryList
+        categories={state.categories}
+        loadFailed={state.loadFailed}
+        onSelect={onSelect}
+        preloader={preloader}
+      />
     </View>
   );
 }
@@ -144,10 +149,12 @@ const VIEWABILITY = { itemVisiblePercentThreshold: 1 };
 
 function CategoryList({
   categories,
+  loadFailed,
   onSelect,
   preloader,
 }: {
   categories: readonly Category[];
+  loadFailed: boolean;
   onSelect: (category: Category) => void;
   preloader: ImagePreloader;
 }) {
@@ -185,6 +192,17 @@ function CategoryList({
         // Names may repeat in a catalogue; the position keeps keys unique.
         keyExtractor={(item, index) => `${index}:${item.name}`}
         ItemSeparatorComponent={Separator}
+        ListEmptyComponent={
+          loadFailed ? (
+            <Text
+              style={styles.emptyText}
+              accessibilityLiveRegion="polite"
+              testID="category-list-error"
+            >
+              {translate('category_list_load_error')}
+            </Text>
+          ) : null
+        }
         ListFooterComponent={<View style={styles.footer} />}
         getItemLayout={(_, index) => ({
           length: ROW_HEIGHT,
@@ -253,4 +271,5 @@ const styles = StyleSheet.create({
   caret: { width: 20, height: 20, marginLeft: 8 },
   separator: { height: SEPARATOR_HEIGHT, backgroundColor: colors.grey, marginHorizontal: 16 },
   footer: { height: 15 },
+  emptyText: { marginHorizontal: 16, marginTop: 16, color: colors.charcoal, fontSize: 14 },
 });

@@ -58,12 +58,43 @@ describe('the category list', () => {
     expect(telemetry.eventNames()).toContain('screen_view:CATEGORY_LIST_SCREEN');
   });
 
-  it('shows an empty list and no version when there is no catalogue at all', async () => {
+  it('with no catalogue at all: no version, an empty list that says why', async () => {
     await openHome({ catalogue: new FakeCatalogue(null) });
     expect(screen.getByText('Current Version: ')).toBeTruthy();
     expect(screen.getByText('APPLICATIONS')).toBeTruthy();
     expect(within(screen.getByTestId('category-rows')).queryAllByRole('button')).toHaveLength(0);
+    expect(
+      await screen.findByText(
+        "The catalogue couldn't be loaded. It will appear here as soon as it can be reached.",
+      ),
+    ).toBeTruthy();
     expect(logs.errors).toEqual([]);
+  });
+
+  it('after a failed first load, shows the catalogue once another screen has loaded it', async () => {
+    const catalogue = new FakeCatalogue(null);
+    await openHome({ catalogue });
+    await screen.findByTestId('category-list-error');
+    act(() => catalogue.loadElsewhere());
+    await waitFor(() => expect(rowNames()).toHaveLength(4));
+    expect(screen.getByText('Current Version: 2026.03-test')).toBeTruthy();
+    expect(screen.queryByTestId('category-list-error')).toBeNull();
+    expect(catalogue.requests).toBe(1);
+  });
+
+  it('after a failed first load, fetches again when the connection comes back, once', async () => {
+    const catalogue = new FakeCatalogue(null);
+    const connectivity = new MemoryConnectivity('none');
+    await openHome({ catalogue, connectivity });
+    await screen.findByTestId('category-list-error');
+    catalogue.becomeReachable();
+    act(() => connectivity.goOnline('wifi'));
+    await waitFor(() => expect(rowNames()).toHaveLength(4));
+    expect(catalogue.requests).toBe(2);
+    act(() => connectivity.goOffline());
+    act(() => connectivity.goOnline('wifi'));
+    expect(catalogue.requests).toBe(2);
+    expect(catalogue.listenerCount).toBe(0);
   });
 
   it('turns the header black with the offline row while disconnected, and back when online', async () => {
