@@ -35,7 +35,7 @@ const colors = AppColors.instance;
 
 /** Search by category, make, model or engine while typing; a result opens its category. */
 export function SearchView() {
-  const { translate, translateParams, code } = useTranslations();
+  const { translate, translateParams } = useTranslations();
   const controller = useProvider(searchControllerProvider);
   const stack = useProvider(navigationStackProvider);
   const state = useWatch(controller);
@@ -105,8 +105,6 @@ export function SearchView() {
       </Text>
       <FlatList
         data={state.results}
-        // The headings are looked up as they are drawn: a language change redraws them.
-        extraData={code}
         renderItem={renderItem}
         keyExtractor={keyExtractor}
         keyboardShouldPersistTaps="handled"
@@ -145,6 +143,16 @@ function rowKeys(results: readonly ResultRow[]): string[] {
   });
 }
 
+/** A section heading: drawn in the active language, also after a language change. */
+function SearchHeading({ item }: { item: SearchResultHeader }) {
+  const { translate } = useTranslations();
+  return (
+    <Text accessibilityRole="header" style={styles.heading}>
+      {translate(item.textKey)}
+    </Text>
+  );
+}
+
 /** One result row; drawn again only when what it shows changes. */
 const SearchRow = memo(
   function SearchRow({
@@ -155,9 +163,7 @@ const SearchRow = memo(
     onSelect: (category: Category) => void;
   }) {
     return item.kind === 'header' ? (
-      <Text accessibilityRole="header" style={styles.heading}>
-        {item.label}
-      </Text>
+      <SearchHeading item={item} />
     ) : (
       <Pressable
         accessibilityRole="button"
