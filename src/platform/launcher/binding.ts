@@ -1,9 +1,33 @@
 import * as Linking from 'expo-linking';
-import { BackHandler, NativeModules, Platform } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
+import { log } from '../../utils/logger';
 import type { LauncherPort } from './launcher-port';
 
-export function createLauncher(): LauncherPort {
+interface ProcessExit {
+  exitApp(): void;
+}
+
+/**
+ * The autolinked native module that ends the process (exit code 0) on iOS. Looked up only when
+ * needed: a build without it (Expo Go, tests) would otherwise fail as soon as the app starts.
+ */
+function nativeProcessExit(): ProcessExit {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
+  return (require('react-native-exit-app') as { default: ProcessExit }).default;
+}
+
+export interface LauncherBindingOptions {
+  os?: typeof Platform.OS;
+  processExit?: () => ProcessExit;
+  closeApp?: () => void;
+}
+
+export function createLauncher({
+  os = Platform.OS,
+  processExit = nativeProcessExit,
+  closeApp = () => BackHandler.exitApp(),
+}: LauncherBindingOptions = {}): LauncherPort {
   return {
     async openUrl(url) {
       try {
@@ -14,13 +38,17 @@ export function createLauncher(): LauncherPort {
       }
     },
     exitApp() {
-      if (Platform.OS === 'android') {
-        BackHandler.exitApp();
+      // Android: the system closes the app as when its last screen is left.
+      if (os === 'android') {
+        closeApp();
         return;
       }
-      // iOS has no public way to quit; a native module of the app may offer one in release builds.
-      const exit = (NativeModules as { AppExit?: { exit?: (code: number) => void } }).AppExit?.exit;
-      exit?.(0);
+      if (os !== 'ios') return;
+      try {
+        processExit().exitApp();
+      } catch (error) {
+        log.error(`Cannot end the app: ${String(error)}`);
+      }
     },
   };
 }
