@@ -5,6 +5,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+import layers from './scripts/eslint-layers.mjs';
+
 // Platform libraries are reached only through the ports under src/platform/.
 const PLATFORM_LIBRARIES = [
   'expo',
@@ -65,6 +67,12 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The layers (scripts/eslint-layers.mjs): no import from a layer above.
+    files: ['index.ts', 'src/**/*.{ts,tsx}'],
+    plugins: { layers },
+    rules: { 'layers/imports-follow-layers': 'error' },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'jest.setup.ts', 'e2e/**', 'dev/**', 'bench/**', 'scripts/**'],

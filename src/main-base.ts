@@ -1,5 +1,5 @@
-import { App, AppConfig, type Environment, environmentValues } from './core/app-config';
-import { environmentName } from './core/settings';
+import { App, AppConfig, type Environment, environmentValues } from './config/app-config';
+import { environmentName } from './config/settings';
 import { enumByName } from './utils/enumeration';
 
 /** The environment named by the build, by exact member name. */

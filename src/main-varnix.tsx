@@ -1,10 +1,13 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
 
+import { appRegistrations } from './app/app-views';
 import { Registry } from './app/registry';
+import { installTestHooks } from './app/test-hooks';
 import { RegistryProvider } from './app/registry-context';
 import { initApp } from './core/app-init';
 import { AppWidget } from './core/app-widget';
-import { VarnixFirebaseOptions } from './core/firebase-options-varnix';
+import { VarnixFirebaseOptions } from './config/firebase-options-varnix';
+import { localBuild } from './config/settings';
 import { registerRoot } from './platform/ui-root';
 
 // The platform needs its root component when the bundle loads; the app itself is put into it
@@ -33,8 +36,11 @@ function startUi(element: ReactElement): void {
 export async function main(): Promise<void> {
   const options = VarnixFirebaseOptions.currentPlatform;
   await initApp(options);
+  const registry = new Registry(appRegistrations());
+  // The local build lets browser tests open the shared components directly.
+  if (localBuild) installTestHooks(registry);
   startUi(
-    <RegistryProvider registry={new Registry()}>
+    <RegistryProvider registry={registry}>
       <AppWidget />
     </RegistryProvider>,
   );

@@ -2,9 +2,9 @@ import { LocalFirebaseCore } from '../platform/firebase';
 import { RecordingTelemetry } from '../platform/telemetry';
 import type { UncaughtErrorHandler } from '../platform/errors';
 import { log } from '../utils/logger';
-import { AppConfig } from './app-config';
+import { AppConfig } from '../config/app-config';
 import { initApp } from './app-init';
-import { VarnixFirebaseOptions } from './firebase-options-varnix';
+import { VarnixFirebaseOptions } from '../config/firebase-options-varnix';
 import { appConfig, createAppConfig, environmentFromName } from '../main-base';
 import { reportFrameworkError, setFrameworkErrorHandler } from './crash-hooks';
 

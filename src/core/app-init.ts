@@ -1,6 +1,6 @@
-import { AppConfig, App } from './app-config';
+import { AppConfig, App } from '../config/app-config';
 import { frameworkErrorHook, setFrameworkErrorHandler } from './crash-hooks';
-import type { FirebaseOptions } from './firebase-options-varnix';
+import type { FirebaseOptions } from '../config/firebase-options-varnix';
 import { environment, setAppConfig } from '../main-base';
 import { createFirebaseCore, type FirebaseCorePort } from '../platform/firebase';
 import { installUncaughtErrorHook as installPlatformHook } from '../platform/errors';

@@ -9,6 +9,11 @@ import type { AppStateSource } from './app-lifecycle-state-observer';
 import { viewLookupProvider } from './navigation/app-views';
 import { testViews } from './navigation/navigation-test-app';
 import { navigationStackProvider } from './navigation/navigation-stack';
+import { appShellRegistration } from '../app/app-shell';
+import { appViews } from '../app/app-views';
+import { AppColors } from '../ui/common/app-colors';
+import { shellColors } from './navigation/app-shell';
+import { viewNames } from './navigation/page-view';
 
 /** Counts the lifecycle subscriptions that are open. */
 class CountingAppState implements AppStateSource {
@@ -21,7 +26,10 @@ class CountingAppState implements AppStateSource {
 
 describe('AppWidget', () => {
   it('locks portrait, observes the lifecycle while shown and opens the login view as "/"', async () => {
-    const registry = new Registry([overrideWithValue(viewLookupProvider, testViews)]);
+    const registry = new Registry([
+      overrideWithValue(viewLookupProvider, testViews),
+      appShellRegistration(),
+    ]);
     const appState = new CountingAppState();
     let locks = 0;
     const app = render(
@@ -39,5 +47,15 @@ describe('AppWidget', () => {
 
     app.unmount();
     expect(appState.open).toBe(0);
+  });
+
+  it('is given every screen and paints the shell with the app colour tokens', () => {
+    expect(Object.keys(appViews).sort()).toEqual([...viewNames].sort());
+    const colors = AppColors.instance;
+    expect(shellColors).toEqual({
+      white: colors.white,
+      charcoal: colors.charcoal,
+      dialogBarrier: colors.dialogBarrier,
+    });
   });
 });

@@ -6,17 +6,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useRegistry } from '../app/registry-context';
 import { useAppFonts } from '../platform/font';
 import { lockPortrait } from '../platform/orientation';
-import { AppColors } from '../ui/common/app-colors';
-import { ScaffoldWrapper } from '../ui/common/scaffold-wrapper';
 import { wrapAppRoute } from './app-route';
 import { AppLifecycleStateObserver, type AppStateSource } from './app-lifecycle-state-observer';
-import { installTestHooks } from './navigation/test-hooks';
 import { FrameworkErrorBoundary } from './framework-error-boundary';
 import { AppNavigator } from './navigation/app-navigator';
+import { appShellProvider, shellColors } from './navigation/app-shell';
 import { viewLookupProvider } from './navigation/app-views';
 import { navigationStackProvider } from './navigation/navigation-stack';
 import { sessionControllerProvider } from './session-controller';
-import { localBuild } from './settings';
 
 export interface AppWidgetProps {
   /** Lifecycle events; the platform's by default. */
@@ -35,6 +32,7 @@ export function AppWidget({ appStateSource, orientationLock = lockPortrait }: Ap
   );
   const stack = registry.read(navigationStackProvider);
   const { LoginView } = registry.read(viewLookupProvider);
+  const { PageWrapper } = registry.read(appShellProvider);
   const fontsReady = useAppFonts();
   const [fontWaitOver, setFontWaitOver] = useState(false);
 
@@ -49,20 +47,18 @@ export function AppWidget({ appStateSource, orientationLock = lockPortrait }: Ap
     return () => clearTimeout(timer);
   }, []);
 
-  useEffect(() => (localBuild ? installTestHooks(registry) : undefined), [registry]);
-
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <FrameworkErrorBoundary name="AppWidget">
           {fontsReady || fontWaitOver ? (
-            <ScaffoldWrapper>
+            <PageWrapper>
               <AppNavigator
                 stack={stack}
                 firstPage={<LoginView sessionExpired={false} />}
                 wrapRoute={wrapAppRoute}
               />
-            </ScaffoldWrapper>
+            </PageWrapper>
           ) : (
             <View style={styles.starting} />
           )}
@@ -74,5 +70,5 @@ export function AppWidget({ appStateSource, orientationLock = lockPortrait }: Ap
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  starting: { flex: 1, backgroundColor: AppColors.instance.charcoal },
+  starting: { flex: 1, backgroundColor: shellColors.charcoal },
 });

@@ -21,7 +21,7 @@ import { MemoryAppInfo, type AppPlatform } from '../platform/app-info';
 import { captureLog } from '../test-support/log-capture';
 import { fakeJwt, nowSeconds } from '../test-support/tokens';
 import { AppInfo } from '../utils/app-info';
-import { AppConfig } from './app-config';
+import { AppConfig } from '../config/app-config';
 import { AppLifecycleStateObserver } from './app-lifecycle-state-observer';
 import { BiometricService } from './biometric-service';
 import { fallbackLocale } from './locale/locale';

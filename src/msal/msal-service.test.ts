@@ -1,4 +1,4 @@
-import { AppConfig, type Environment } from '../core/app-config';
+import { AppConfig, type Environment } from '../config/app-config';
 import {
   IdentityAccount,
   type IdentityOperationReason,

@@ -1,6 +1,6 @@
-import type { AppConfig } from '../core/app-config';
+import type { AppConfig } from '../config/app-config';
 import type { B2cTenantConfiguration } from '../platform/identity';
-import { authorityOf, type B2cSettings, b2cSettings } from '../core/settings';
+import { authorityOf, type B2cSettings, b2cSettings } from '../config/settings';
 
 /** The name under which the B2C client finds its tenant configuration. */
 export const B2C_CONFIGURATION_NAME = 'b2c_auth_config';

@@ -1,5 +1,5 @@
 import { appProvider } from '../app/registry';
-import { storeSettings, type StoreSettings } from '../core/settings';
+import { storeSettings, type StoreSettings } from '../config/settings';
 import { appInfoPortProvider, type AppInfoPort, type AppPlatform } from '../platform/app-info';
 
 /** The installed version, build number and store page; asks the platform anew every time. */

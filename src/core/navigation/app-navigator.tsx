@@ -13,19 +13,19 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DialogContext } from './dialog-route';
 import { ScreenScope } from '../../app/registry-context';
-import { AppColors } from '../../ui/common/app-colors';
 import { createHistoryPort, type HistoryPort } from '../../platform/browser-history';
 import { accessibilityLabel } from '../accessibility-labels';
 import { DIALOG_ROUTE, type NavigationStack, type RouteParams } from './navigation-stack';
 import { FIRST_PAGE_ROUTE, PageTransition, pageRouteName, viewNames } from './page-view';
 import { dialogOptions, pageOptions } from './transitions';
+import { shellColors } from './app-shell';
 
 const Stack = createStackNavigator<RouteParams>();
 
 const StackContext = createContext<NavigationStack | null>(null);
 const RouteWrapperContext = createContext<(route: ReactNode) => ReactNode>((route) => route);
 
-const colors = AppColors.instance;
+const colors = shellColors;
 
 // The toolkit's light theme, also under a dark system setting; pages are white.
 const theme: Theme = {

@@ -2,12 +2,13 @@ import { FakeNavigationStack, RecordingNavigate } from './fake-navigation';
 import { Navigate } from './navigate';
 import { PageTransition } from './page-view';
 import { testViews } from './navigation-test-app';
+import { plainShell } from './app-shell';
 
 // The fakes must follow the real stack's rules, or controller tests pass against the wrong ones.
 describe('FakeNavigationStack with the real Navigate', () => {
   it('follows the stack rules for names, duplicates, dialogs and replacing', () => {
     const stack = new FakeNavigationStack();
-    const navigate = new Navigate(stack, testViews);
+    const navigate = new Navigate(stack, testViews, plainShell);
     expect(stack.topPageName).toBe('/');
 
     navigate.toEulaView();

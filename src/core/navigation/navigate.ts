@@ -1,11 +1,9 @@
 import type { ReactNode } from 'react';
-import { createElement } from 'react';
 
 import { appProvider } from '../../app/registry';
-import { ErrorDialog, errorDialogProps } from '../../ui/common/error-dialog';
-import { FullScreenInfoDialog } from '../../ui/common/full-screen-info-dialog';
 import { fullScreenDialog } from '../../utils/syntax-sugar';
 import { viewLookupProvider } from './app-views';
+import { appShellProvider, type AppShell } from './app-shell';
 import { navigationStackProvider, type StackOperations } from './navigation-stack';
 import { PageTransition, pageView } from './page-view';
 import type { AppViews } from './view-lookup';
@@ -44,6 +42,7 @@ export class Navigate implements NavigateActions {
   constructor(
     private readonly stack: StackOperations,
     private readonly views: AppViews,
+    private readonly shell: AppShell,
   ) {}
 
   toHomeViewPopBackstack(): void {
@@ -94,7 +93,7 @@ export class Navigate implements NavigateActions {
   }
 
   toErrorDialog(message: string): void {
-    void fullScreenDialog(this.stack, createElement(ErrorDialog, errorDialogProps(message)));
+    void fullScreenDialog(this.stack, this.shell.errorDialog(message));
   }
 
   toFullScreenInfoDialog(
@@ -111,7 +110,7 @@ export class Navigate implements NavigateActions {
   ): void {
     void fullScreenDialog(
       this.stack,
-      createElement(FullScreenInfoDialog, {
+      this.shell.fullScreenInfoDialog({
         message,
         positiveButtonText,
         title,
@@ -128,5 +127,10 @@ export class Navigate implements NavigateActions {
 /** The one shared `Navigate`, created on first use and kept for the life of the app. */
 export const navigateProvider = appProvider(
   'navigateProvider',
-  (reader) => new Navigate(reader.read(navigationStackProvider), reader.read(viewLookupProvider)),
+  (reader) =>
+    new Navigate(
+      reader.read(navigationStackProvider),
+      reader.read(viewLookupProvider),
+      reader.read(appShellProvider),
+    ),
 );

@@ -14,6 +14,7 @@ import { type Navigate, navigateProvider } from './navigate';
 import { type NavigationStack, navigationStackProvider } from './navigation-stack';
 import { viewNames } from './page-view';
 import type { AppViews } from './view-lookup';
+import { appShellRegistration } from '../../app/app-shell';
 
 /** A view that shows its name and the arguments it was given. */
 function namedView(name: string) {
@@ -42,7 +43,10 @@ export function renderNavigationApp({
   beforeRender?: (app: { stack: NavigationStack; navigate: Navigate }) => void;
 } = {}) {
   setCurrentLookupLocale(fallbackLocale);
-  const registry = new Registry([overrideWithValue(viewLookupProvider, testViews)]);
+  const registry = new Registry([
+    overrideWithValue(viewLookupProvider, testViews),
+    appShellRegistration(),
+  ]);
   beforeRender?.({
     stack: registry.read(navigationStackProvider),
     navigate: registry.read(navigateProvider),

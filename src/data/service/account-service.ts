@@ -1,5 +1,5 @@
 import { appProvider } from '../../app/registry';
-import type { App, AppConfig } from '../../core/app-config';
+import type { App, AppConfig } from '../../config/app-config';
 import { appConfig } from '../../main-base';
 import { EquipmentData } from '../model/equipment-data';
 import { BaseNetworkService, HttpMethod, type NetworkSettings } from './base-network-service';

@@ -5,7 +5,7 @@ import { MemoryDocuments } from '../../platform/documents';
 import { MemorySecureStore } from '../../platform/secure-store';
 import { startLocalStackProcess, type LocalStackProcess } from '../../test-support/local-stack';
 import { until } from '../../test-support/until';
-import { AppConfig } from '../../core/app-config';
+import { AppConfig } from '../../config/app-config';
 import { AppInfo } from '../../utils/app-info';
 import { log } from '../../utils/logger';
 import { AccountService } from './account-service';

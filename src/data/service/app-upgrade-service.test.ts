@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { Registry, overrideWithValue } from '../../app/registry';
-import { AppConfig } from '../../core/app-config';
+import { AppConfig } from '../../config/app-config';
 import { MemoryAppInfo } from '../../platform/app-info';
 import type { AppPlatform } from '../../platform/app-info';
 import { MemorySecureStore } from '../../platform/secure-store';

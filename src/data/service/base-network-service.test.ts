@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { AppConfig } from '../../core/app-config';
+import { AppConfig } from '../../config/app-config';
 import { MemorySecureStore } from '../../platform/secure-store';
 import { sendJson, startTestServer, type Handler } from '../../test-support/http-server';
 import { fakeJwt } from '../../test-support/tokens';

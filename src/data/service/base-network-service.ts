@@ -1,6 +1,6 @@
 import axios, { type AxiosInstance } from 'axios';
 
-import type { AppConfig } from '../../core/app-config';
+import type { AppConfig } from '../../config/app-config';
 import { appConfig } from '../../main-base';
 import { log } from '../../utils/logger';
 import { Result } from '../../utils/result';

@@ -1,5 +1,5 @@
-import type { Environment } from '../../core/app-config';
-import { hostSettings, originOf, type HostSettings } from '../../core/settings';
+import type { Environment } from '../../config/app-config';
+import { hostSettings, originOf, type HostSettings } from '../../config/settings';
 
 /** Which family of back end a service talks to; decides its base URL. */
 export type ServiceKind = 'supportCase' | 'appVersion' | 'catalogue';

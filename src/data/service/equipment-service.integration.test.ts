@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { AppConfig } from '../../core/app-config';
+import { AppConfig } from '../../config/app-config';
 import { MemoryDocuments } from '../../platform/documents';
 import { MemorySecureStore } from '../../platform/secure-store';
 import { startLocalStackProcess, type LocalStackProcess } from '../../test-support/local-stack';

@@ -16,7 +16,7 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { AppConfig } from '../../core/app-config';
+import { AppConfig } from '../../config/app-config';
 import { RecordingNavigate } from '../../core/navigation/fake-navigation';
 import { translate } from '../../core/translate';
 import { MemoryConnectivity } from '../../platform/connectivity';

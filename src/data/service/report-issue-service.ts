@@ -1,5 +1,5 @@
 import { appProvider } from '../../app/registry';
-import type { AppConfig } from '../../core/app-config';
+import type { AppConfig } from '../../config/app-config';
 import { appConfig } from '../../main-base';
 import { documentsPortProvider } from '../../platform/documents';
 import { enumText } from '../../utils/enumeration';

@@ -1,6 +1,6 @@
 import { getApps, initializeApp } from '@react-native-firebase/app';
 
-import { localBuild } from '../../core/settings';
+import { localBuild } from '../../config/settings';
 import { LocalFirebaseCore, type FirebaseCorePort } from './firebase-port';
 
 /** The native default app is created from the platform's configuration file before JS runs. */

@@ -1,4 +1,4 @@
-import type { FirebaseOptions } from '../../core/firebase-options-varnix';
+import type { FirebaseOptions } from '../../config/firebase-options-varnix';
 
 export interface FirebaseCorePort {
   /** Starts the default app; without options the platform's own configuration file is used. */

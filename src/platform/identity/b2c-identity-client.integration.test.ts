@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import { AppConfig } from '../../core/app-config';
-import type { B2cSettings } from '../../core/settings';
+import { AppConfig } from '../../config/app-config';
+import type { B2cSettings } from '../../config/settings';
 import { MsalService, type TokenResult } from '../../msal/msal-service';
 import { MsalSettings, tenantConfigurationFor } from '../../msal/msal-settings';
 import { type LocalStackProcess, startLocalStackProcess } from '../../test-support/local-stack';

@@ -7,7 +7,7 @@ import {
 } from '@react-native-firebase/analytics';
 import { getCrashlytics, recordError, setAttribute } from '@react-native-firebase/crashlytics';
 
-import { localBuild } from '../../core/settings';
+import { localBuild } from '../../config/settings';
 import { log } from '../../utils/logger';
 import { consoleTelemetry } from './recording-telemetry';
 import type { AnalyticsPort, CrashReporterPort, FatalErrorDetails } from './telemetry-ports';

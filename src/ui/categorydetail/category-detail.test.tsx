@@ -27,6 +27,7 @@ import {
   categoryDetailControllerProvider,
 } from './category-detail-controller';
 import { CategoryDetailView } from './category-detail-view';
+import { appShellRegistration } from '../../app/app-shell';
 
 const { lightGrey, white } = AppColors.instance;
 let telemetry: RecordingTelemetry;
@@ -130,6 +131,7 @@ describe('CategoryDetailController', () => {
     expect(categoryDetailControllerProvider({ ...params })).toBe(provider);
     expect(categoryDetailControllerProvider({ ...params, query: 'borg' })).not.toBe(provider);
     const root = new Registry([
+      appShellRegistration(),
       overrideWithValue(
         equipmentServiceProvider,
         new FakeCatalogue() as unknown as EquipmentService,

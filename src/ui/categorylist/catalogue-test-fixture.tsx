@@ -22,6 +22,7 @@ import { HomeView } from '../home/home-view';
 import { SearchView } from '../search/search-view';
 import type { CatalogueSource } from './category-list-controller';
 import { imagePrefetchProvider } from './image-preloader';
+import { appShellRegistration } from '../../app/app-shell';
 
 export const WHEEL_LOADER_PICTURES = [
   'http://127.0.0.1:9/pictures/wheel-loader-1.svg',
@@ -159,6 +160,7 @@ export function renderCatalogueApp({
   const views: AppViews = { ...testViews, HomeView, SearchView, CategoryDetailView };
   const registry = new Registry([
     overrideWithValue(viewLookupProvider, views),
+    appShellRegistration(),
     // Only the two reads the screens make are needed.
     overrideWithValue(equipmentServiceProvider, catalogue as unknown as EquipmentService),
     overrideWithValue(connectivityPortProvider, connectivity),

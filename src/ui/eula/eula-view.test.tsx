@@ -11,6 +11,7 @@ import { FakeLocalePort, localePortProvider } from '../../platform/locale';
 import { RecordingTelemetry } from '../../platform/telemetry/recording-telemetry';
 import { MemoryTextAssets, textAssetPortProvider } from '../../platform/text-asset';
 import { EulaView, eulaLanguageOf } from './eula-view';
+import { appShellRegistration } from '../../app/app-shell';
 
 // Jest cannot load text files; each agreement stands in as the asset number the bundler would give.
 const EN = 9001;
@@ -20,6 +21,7 @@ jest.mock('../../../assets/eula/varnix/eula_fr.txt', () => 9002);
 
 function renderEula({ deviceLocales = ['en-US'], assets = new MemoryTextAssets() } = {}) {
   const registry = new Registry([
+    appShellRegistration(),
     overrideWithValue(localePortProvider, new FakeLocalePort(deviceLocales)),
     overrideWithValue(textAssetPortProvider, assets),
   ]);

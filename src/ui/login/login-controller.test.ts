@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 
 import { Analytics } from '../../core/analytics';
-import { AppConfig } from '../../core/app-config';
+import { AppConfig } from '../../config/app-config';
 import { BiometricService } from '../../core/biometric-service';
 import { fallbackLocale } from '../../core/locale/locale';
 import { setCurrentLookupLocale } from '../../core/locale/lookup-locale';

@@ -17,6 +17,7 @@ import {
 import { RecordingTelemetry } from '../../platform/telemetry/recording-telemetry';
 import { LoginState, loginControllerProvider, type LoginController } from './login-controller';
 import { LoginView } from './login-view';
+import { appShellRegistration } from '../../app/app-shell';
 
 /** Stands in for the controller: the state a test shows, and every call the screen makes. */
 class ScriptedLoginController extends StateHolder<LoginState> {
@@ -54,6 +55,7 @@ async function renderLogin({
   const connectivity = new MemoryConnectivity(connection);
   const appInfo = new MemoryAppInfo('ios', '2.3', '45');
   const registry = new Registry([
+    appShellRegistration(),
     overrideWithValue(loginControllerProvider, controller as unknown as LoginController),
     overrideWithValue(connectivityPortProvider, connectivity),
     overrideWithValue(appInfoPortProvider, appInfo),
@@ -109,6 +111,7 @@ describe('LoginView', () => {
     };
     const controller = new ScriptedLoginController();
     const registry = new Registry([
+      appShellRegistration(),
       overrideWithValue(loginControllerProvider, controller as unknown as LoginController),
       overrideWithValue(connectivityPortProvider, new MemoryConnectivity('wifi')),
       overrideWithValue(appInfoPortProvider, slow),

@@ -1,6 +1,6 @@
 import { appProvider } from '../../app/registry';
 import { Analytics, AnalyticsEvent } from '../../core/analytics';
-import { supportPhoneNumber } from '../../core/settings';
+import { supportPhoneNumber } from '../../config/settings';
 import { type LauncherPort, launcherPortProvider } from '../../platform/launcher';
 import { log } from '../../utils/logger';
 

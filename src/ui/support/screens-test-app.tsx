@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { Registry, overrideWithValue } from '../../app/registry';
 import { Analytics } from '../../core/analytics';
-import { AppConfig } from '../../core/app-config';
+import { AppConfig } from '../../config/app-config';
 import { fallbackLocale } from '../../core/locale/locale';
 import { setCurrentLookupLocale } from '../../core/locale/lookup-locale';
 import { viewLookupProvider } from '../../core/navigation/app-views';
@@ -37,6 +37,7 @@ import { AccountManagementView } from '../accountmanagement/account-management-v
 import { ContactSupportView } from './contact-support-view';
 import { ContactUsView } from './contact-us-view';
 import { ReportIssueView } from './reportissue/report-issue-view';
+import { appShellRegistration } from '../../app/app-shell';
 
 export const USER_CLAIMS = {
   exp: 4_000_000_000,
@@ -116,6 +117,7 @@ export async function renderScreensApp({
   };
   const registry = new Registry([
     overrideWithValue(viewLookupProvider, views),
+    appShellRegistration(),
     overrideWithValue(sessionServiceProvider, sessions),
     overrideWithValue(connectivityStatusProvider, connectivity),
     overrideWithValue(reportIssueServiceProvider, reports),

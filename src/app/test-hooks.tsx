@@ -1,16 +1,16 @@
-import type { Registry } from '../../app/registry';
-import { AppIcons } from '../../ui/common/app-assets';
-import { CustomAppBar } from '../../ui/common/custom-app-bar';
-import { CenteredDialog, InfoDialog } from '../../ui/common/info-dialog';
-import { loadingControllerProvider } from '../../ui/common/loading-controller';
-import { snackBarControllerProvider } from '../../ui/common/snack-bar';
+import type { Registry } from './registry';
+import { AppIcons } from '../ui/common/app-assets';
+import { CustomAppBar } from '../ui/common/custom-app-bar';
+import { CenteredDialog, InfoDialog } from '../ui/common/info-dialog';
+import { loadingControllerProvider } from '../ui/common/loading-controller';
+import { snackBarControllerProvider } from '../ui/common/snack-bar';
 import { StyleSheet, Text, View } from 'react-native';
-import { connectivityStatusProvider } from '../../data/service/connectivity-controller';
-import { sessionServiceProvider } from '../../data/service/session-service';
-import { viewLookupProvider } from './app-views';
-import { navigateProvider, type FullScreenInfoDialogOptions } from './navigate';
-import { navigationStackProvider } from './navigation-stack';
-import { pageView } from './page-view';
+import { connectivityStatusProvider } from '../data/service/connectivity-controller';
+import { sessionServiceProvider } from '../data/service/session-service';
+import { viewLookupProvider } from '../core/navigation/app-views';
+import { navigateProvider, type FullScreenInfoDialogOptions } from '../core/navigation/navigate';
+import { navigationStackProvider } from '../core/navigation/navigation-stack';
+import { pageView } from '../core/navigation/page-view';
 
 /** What the local build exposes to browser tests of the shared components. */
 export interface ComponentTestHooks {
