@@ -27,19 +27,30 @@ export const REPORT_ID = /^[A-Za-z0-9_.:-]{1,255}$/;
  * and no id can name a path.
  */
 export function recordIdFileStem(recordId: string): string {
-  let stem: string;
-  if (PLAIN_ID.test(recordId)) {
-    stem = recordId;
-  } else {
-    stem = 'x';
-    for (const byte of new TextEncoder().encode(recordId)) {
-      const char = String.fromCharCode(byte);
-      stem += PLAIN_BYTE.test(char) ? char : `.${byte.toString(16).toUpperCase().padStart(2, '0')}`;
-    }
-  }
+  const stem = unboundedStem(recordId);
   if (stem.length <= MAX_STEM) return stem;
   const prefix = recordId.replace(/[^A-Za-z0-9_-]/g, '').slice(0, HASHED_PREFIX);
   return `h${prefix}.${sha256Hex(recordId)}`;
+}
+
+function unboundedStem(recordId: string): string {
+  if (PLAIN_ID.test(recordId)) return recordId;
+  let stem = 'x';
+  for (const byte of new TextEncoder().encode(recordId)) {
+    const char = String.fromCharCode(byte);
+    stem += PLAIN_BYTE.test(char) ? char : `.${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return stem;
+}
+
+/**
+ * Before long stems were hashed, a stem a little over the bound still had a working first file;
+ * it is read first, so its reports are not left behind.
+ */
+function earlierCacheFile(recordId: string): string | null {
+  const stem = unboundedStem(recordId);
+  const name = `${stem}_report_cache.txt`;
+  return stem.length > MAX_STEM && `${name}~`.length <= 255 ? name : null;
 }
 
 /** One element of a cache file: a report (with its id once it has one) or something unreadable. */
@@ -186,7 +197,9 @@ export class ReportCache {
   private async readSeries(recordId: string): Promise<SeriesFile[]> {
     const base = this._getCacheFile(recordId);
     const stem = base.slice(0, -'.txt'.length);
-    const generations = (await this.documents.list())
+    const earlier = earlierCacheFile(recordId);
+    const names = await this.documents.list();
+    const generations = names
       .map((name) => {
         if (name === base) return 0;
         if (!name.startsWith(`${stem}_`) || !name.endsWith('.txt')) return null;
@@ -195,9 +208,10 @@ export class ReportCache {
       })
       .filter((generation): generation is number => generation !== null)
       .sort((a, b) => a - b);
+    if (earlier !== null && names.includes(earlier)) generations.unshift(-1);
     const files: SeriesFile[] = [];
     for (const generation of generations) {
-      const fileName = this._getCacheFile(recordId, generation);
+      const fileName = generation < 0 ? earlier! : this._getCacheFile(recordId, generation);
       const text = await this.documents.readText(fileName);
       if (text === null) continue;
       log.debug(`ReportCache trying to read json from file ${fileName}: \n${text}`);
