@@ -376,6 +376,19 @@ describe('uploadCachedReports', () => {
     expect(cached(documents)).toEqual(['saved meanwhile']);
   });
 
+  it('stops uploading a user’s reports once another user has signed in', async () => {
+    const { service, documents, sessions } = await setup();
+    answer = (request, response) => {
+      sessions.setUserLoggedIn(fakeJwt({ ...CLAIMS, velkrecid: 'R2', given_name: 'Bo' }));
+      accept(request, response);
+    };
+    seed(documents, ['first', 'second']);
+    await service.uploadCachedReports();
+    expect(posted()).toEqual(['first']);
+    expect(server.received[0]!.headers.authorization).toBe(`Bearer ${fakeJwt(CLAIMS)}`);
+    expect(cached(documents)).toEqual(['second']);
+  });
+
   it('runs one upload at a time per user: asked again meanwhile, it sends each report once', async () => {
     answer = (request, response) => setTimeout(() => accept(request, response), 5);
     const { service, documents } = await setup();

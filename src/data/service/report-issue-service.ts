@@ -147,6 +147,9 @@ export class ReportIssueService extends ECRMNetworkService {
       return;
     }
     for (const cached of pending) {
+      // The token is read at each request: once someone else has signed in, this user's reports
+      // wait for their own next upload rather than go out under another account.
+      if (this.sessionService.session.user?.velkRecId !== recordId) return;
       log.debug(`Uploading cached report : ${String(cached.report)} `);
       // A report not sent for want of a connection stays in its file; caching it again would
       // keep it twice.
