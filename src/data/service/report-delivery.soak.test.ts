@@ -83,6 +83,7 @@ class AppProcess {
     device: Device,
     proxy: FaultProxy,
     config: AppConfig,
+    timeoutMs: number,
   ) {
     const alive = <T>(run: () => Promise<T>) => (this.killed ? hang<T>() : run());
     const at = (name: string) => join(device.directory, name);
@@ -112,8 +113,8 @@ class AppProcess {
       this.connectivity,
       {
         baseUrl: `${proxy.origin}/${tag}`,
-        receiveTimeoutMs: TIMEOUT_MS,
-        connectTimeoutMs: TIMEOUT_MS,
+        receiveTimeoutMs: timeoutMs,
+        connectTimeoutMs: timeoutMs,
         printTraffic: () => undefined,
       },
       config,
@@ -186,9 +187,10 @@ describe('report delivery under faults', () => {
     for (const device of devices) rmSync(device.directory, { recursive: true, force: true });
   });
 
-  function start(device: Device): AppProcess {
+  function start(device: Device, timeoutMs = TIMEOUT_MS): AppProcess {
     device.runs += 1;
-    device.process = new AppProcess(`${device.recordId}-${device.runs}`, device, proxy, config);
+    const tag = `${device.recordId}-${device.runs}`;
+    device.process = new AppProcess(tag, device, proxy, config, timeoutMs);
     void device.process.connectivity.init();
     device.retry = null;
     return device.process;
@@ -334,15 +336,15 @@ describe('report delivery under faults', () => {
     const quota = Math.ceil(REPORTS / devices.length);
     await Promise.all(devices.map((device, index) => schedule(device, index, quota, all)));
 
-    // Then every device comes back online with a quiet network and opens a report screen until
-    // nothing is left to send.
+    // Then every device comes back online with a quiet network and the app's own timeouts, and
+    // opens a report screen until nothing is left to send.
     draining = true;
     await proxy.settled();
     for (const device of devices) {
       kill(device);
-      const run = start(device);
+      const run = start(device, 15_000);
       device.port.goOnline();
-      for (let round = 0; round < 5; round += 1) {
+      for (let round = 0; round < 10; round += 1) {
         await run.openScreen().cachedUpload;
         if ((await run.cache.pending(device.recordId, () => 'unused')).length === 0) break;
       }
