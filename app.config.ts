@@ -25,6 +25,8 @@ const config: ExpoConfig = {
     versionCode: 1,
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
+  // Native texts per language (the Face ID prompt's reason); the app's own texts live in its tables.
+  locales: { en: './assets/locales/en.json', fr: './assets/locales/fr.json' },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
     'expo-secure-store',

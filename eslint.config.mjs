@@ -101,7 +101,7 @@ export default tseslint.config(
   },
   {
     // Tool configuration files that the tools load as CommonJS.
-    files: ['*.config.js', 'babel.config.js'],
+    files: ['*.config.js', 'babel.config.js', '**/*.cjs'],
     languageOptions: { sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -14,4 +14,6 @@ module.exports = {
   // The browser build of axios needs XMLHttpRequest; tests talk to real local servers over node's http.
   moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
   clearMocks: true,
+  // Console output of passing files is dropped; the counts and any failure with its logs stay.
+  reporters: ['<rootDir>/scripts/jest-quiet-reporter.cjs', 'summary'],
 };

@@ -6,12 +6,15 @@ import { dirname, join } from 'node:path';
 
 import { localBuildEnv } from './local-env.mjs';
 
-export function buildWeb(outDir = 'dist', extraEnv = {}) {
+/** `quiet` keeps the bundler's report to itself unless the build fails. */
+export function buildWeb(outDir = 'dist', extraEnv = {}, { quiet = false } = {}) {
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
     {
-      stdio: ['ignore', 'inherit', 'inherit'],
+      stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
       env: {
         ...process.env,
         EXPO_OFFLINE: '1',
@@ -22,7 +25,10 @@ export function buildWeb(outDir = 'dist', extraEnv = {}) {
       },
     },
   );
-  if (result.status !== 0) throw new Error(`web build failed (${result.status})`);
+  if (result.status !== 0) {
+    if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new Error(`web build failed (${result.status})`);
+  }
   copyLottieWasm(outDir);
 }
 

@@ -145,7 +145,10 @@ export function localRequest(
   init: { method?: string; headers?: Record<string, string>; body?: string } = {},
 ): Promise<LocalResponse> {
   return new Promise((resolvePromise, reject) => {
-    const req = httpRequest(url, { method: init.method ?? 'GET', headers: init.headers }, (res) => {
+    // A connection of its own each time: a pooled one may belong to a server that has just stopped,
+    // and then the request fails with a hang-up instead of a refusal, depending on timing.
+    const options = { method: init.method ?? 'GET', headers: init.headers, agent: false };
+    const req = httpRequest(url, options, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('error', reject);
