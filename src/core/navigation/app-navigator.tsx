@@ -1,21 +1,30 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, useRoute, type Theme } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
+  useRef,
   useState,
+  useSyncExternalStore,
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DialogContext } from './dialog-route';
 import { ScreenScope } from '../../app/registry-context';
 import { createHistoryPort, type HistoryPort } from '../../platform/browser-history';
+import { useDialogKeys, useRouteFocus, type RouteCover } from '../../platform/modal-focus';
 import { accessibilityLabel } from '../accessibility-labels';
-import { DIALOG_ROUTE, type NavigationStack, type RouteParams } from './navigation-stack';
+import {
+  DIALOG_ROUTE,
+  type DialogEntry,
+  type NavigationStack,
+  type RouteParams,
+} from './navigation-stack';
 import { FIRST_PAGE_ROUTE, PageTransition, pageRouteName, viewNames } from './page-view';
 import { dialogOptions, pageOptions } from './transitions';
 import { shellColors } from './app-shell';
@@ -101,10 +110,41 @@ function useStack(): NavigationStack {
   return stack;
 }
 
-/** Each route gets its own screen scope, disposed with the route. */
+/** Whether another route, or a dialog, lies above the route this is drawn in. */
+function useRouteCover(): RouteCover {
+  const stack = useStack();
+  const { key } = useRoute();
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const unsubscribe = stack.subscribe(listener);
+      return () => void unsubscribe();
+    },
+    [stack],
+  );
+  return useSyncExternalStore(subscribe, () => stack.coverOf(key));
+}
+
+/**
+ * Each route gets its own screen scope, disposed with the route. Under a dialog the route is
+ * out of reach of touch, keyboard and screen readers alike; when it is uncovered again, the
+ * keyboard focus returns to where it was.
+ */
 function RouteFrame({ children }: { children: ReactNode }) {
   const wrap = useContext(RouteWrapperContext);
-  return <ScreenScope>{wrap(children)}</ScreenScope>;
+  const cover = useRouteCover();
+  const frame = useRef<View>(null);
+  useRouteFocus(frame, cover);
+  return (
+    <View
+      ref={frame}
+      style={styles.frame}
+      importantForAccessibility={cover.inert ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={cover.inert}
+      testID="route-frame"
+    >
+      <ScreenScope>{wrap(children)}</ScreenScope>
+    </View>
+  );
 }
 
 function PageHost({ route }: StackScreenProps<RouteParams>) {
@@ -125,6 +165,8 @@ function DialogHost({ route, navigation }: StackScreenProps<RouteParams>) {
   const stack = useStack();
   const insets = useSafeAreaInsets();
   const [entry] = useState(() => stack.entry(route.params?.entryId));
+  // A second tap of a double tap would land on the barrier of the dialog the first one opened.
+  const [opened, setOpened] = useState(false);
 
   useEffect(
     () =>
@@ -135,10 +177,17 @@ function DialogHost({ route, navigation }: StackScreenProps<RouteParams>) {
       }),
     [navigation, entry, stack],
   );
+  useEffect(
+    () =>
+      navigation.addListener('transitionEnd', (event) => {
+        if (!event.data.closing) setOpened(true);
+      }),
+    [navigation],
+  );
 
   if (entry?.kind !== 'dialog') return null;
   const dismiss = () => {
-    if (navigation.isFocused()) stack.goBack();
+    if (opened && navigation.isFocused()) stack.goBack();
   };
   const inset = entry.keepInSafeArea
     ? {
@@ -150,23 +199,62 @@ function DialogHost({ route, navigation }: StackScreenProps<RouteParams>) {
     : null;
   return (
     <RouteFrame>
-      <View style={StyleSheet.absoluteFill} accessibilityViewIsModal aria-modal>
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.barrier]}
-          accessibilityRole="button"
-          accessibilityLabel={accessibilityLabel('dismiss')}
-          onPress={dismiss}
-          testID="dialog-barrier"
-        />
-        <View style={[styles.dialogContent, inset]} pointerEvents="box-none">
-          <DialogContext.Provider value={entry}>{entry.content}</DialogContext.Provider>
-        </View>
-      </View>
+      <DialogFrame entry={entry} onDismiss={dismiss} inset={inset} />
     </RouteFrame>
   );
 }
 
+/**
+ * The dialog itself: named by its title, modal for screen readers; Escape does what the system
+ * back action does, and Tab stays inside while it is the top route.
+ */
+function DialogFrame({
+  entry,
+  onDismiss,
+  inset,
+}: {
+  entry: DialogEntry;
+  onDismiss: () => void;
+  inset: ViewStyle | null;
+}) {
+  const stack = useStack();
+  const { covered } = useRouteCover();
+  const dialog = useRef<View>(null);
+  useDialogKeys(dialog, !covered, () => stack.systemBack());
+  // Under a full-screen dialog the barrier cannot be touched, so it is not announced either;
+  // keyboards close every dialog with Escape, so it is never a tab stop.
+  const barrierHidden = !entry.keepInSafeArea;
+  return (
+    <View
+      ref={dialog}
+      style={StyleSheet.absoluteFill}
+      role="dialog"
+      aria-modal
+      aria-labelledby={entry.titleId}
+      accessibilityViewIsModal
+      testID="dialog"
+    >
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel('dismiss')}
+        focusable={false}
+        tabIndex={-1}
+        importantForAccessibility={barrierHidden ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={barrierHidden}
+        aria-hidden={barrierHidden}
+        onPress={onDismiss}
+        testID="dialog-barrier"
+      />
+      <View style={[styles.dialogContent, inset]} pointerEvents="box-none">
+        <DialogContext.Provider value={entry}>{entry.content}</DialogContext.Provider>
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  frame: { flex: 1 },
   // Bounded to the window: on the web the stack otherwise lets a page grow with its content (for
   // the document to scroll), while the document itself never scrolls, so nothing inside could.
   page: { flex: 1, overflow: 'hidden', backgroundColor: colors.white },

@@ -14,3 +14,8 @@ export function useBackRefusal(refuse: boolean): void {
     return () => entry.setBackRefused(false);
   }, [entry, refuse]);
 }
+
+/** The element id that names the dialog a view is drawn in: give it to the dialog's title. */
+export function useDialogTitleId(): string | undefined {
+  return useContext(DialogContext)?.titleId;
+}

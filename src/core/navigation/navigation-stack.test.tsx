@@ -82,8 +82,14 @@ describe('the navigation stack', () => {
     act(() => void stack.openDialog(<Text>tap around me</Text>));
     const barrier = await screen.findByLabelText('Dismiss');
     expect(barrier.props.accessibilityRole ?? barrier.props.role).toBe('button');
+    // The second tap of the double tap that opened it lands here before the dialog has appeared.
     fireEvent.press(barrier);
-    expect(stack.depth).toBe(0);
+    expect(stack.depth).toBe(1);
+    // Once it is there, a tap around it closes it.
+    await waitFor(() => {
+      fireEvent.press(barrier);
+      expect(stack.depth).toBe(0);
+    });
   });
 
   it('removes open dialogs too when all pages are replaced', async () => {
@@ -164,5 +170,57 @@ describe('the system back action', () => {
     act(() => navigate.toHomeViewPopBackstack());
     expect(stack.depth).toBe(0);
     expect(stack.topPageName).toBe('/HomeView');
+  });
+});
+
+describe('dialogs for screen readers', () => {
+  it('hide every route below the top dialog, and show them again when it closes', async () => {
+    const { stack, navigate } = await startedApp();
+    act(() => void stack.pushPage(search()));
+    await screen.findByText('SearchView {}');
+    act(() => navigate.toErrorDialog('It failed'));
+    await screen.findByText('It failed');
+    act(() => void stack.openDialog(<Text>over the error</Text>));
+    await screen.findByText('over the error');
+
+    // Only the top dialog can be reached; the rest is still drawn, but hidden.
+    expect(screen.queryByText('first page')).toBeNull();
+    expect(screen.queryByText('SearchView {}')).toBeNull();
+    expect(screen.queryByText('It failed')).toBeNull();
+    expect(screen.getByText('It failed', { includeHiddenElements: true })).toBeTruthy();
+
+    act(() => stack.goBack());
+    await waitFor(() => expect(screen.getByText('It failed')).toBeTruthy());
+    expect(screen.queryByText('SearchView {}')).toBeNull();
+    act(() => stack.goBack());
+    await waitFor(() => expect(screen.getByText('SearchView {}')).toBeTruthy());
+  });
+
+  it('are modal dialogs named by their title, or by their message without one', async () => {
+    const { navigate } = await startedApp();
+    act(() => navigate.toErrorDialog('It failed'));
+    const title = await screen.findByText('Uh Oh!');
+    const dialog = screen.getByTestId('dialog');
+    expect(dialog.props).toMatchObject({ role: 'dialog', accessibilityViewIsModal: true });
+    expect(title.props.nativeID).toEqual(expect.any(String));
+    expect(dialog.props['aria-labelledby']).toBe(title.props.nativeID);
+
+    act(() => navigate.toFullScreenInfoDialog('Update required', 'Update'));
+    const message = await screen.findByText('Update required');
+    const [, second] = screen.getAllByTestId('dialog', { includeHiddenElements: true });
+    expect(message.props.nativeID).toEqual(expect.any(String));
+    expect(message.props.nativeID).not.toBe(title.props.nativeID);
+    expect(second!.props['aria-labelledby']).toBe(message.props.nativeID);
+  });
+
+  it('keep the barrier of a full-screen dialog, which cannot be tapped, from screen readers', async () => {
+    const { stack, navigate } = await startedApp();
+    act(() => navigate.toErrorDialog('It failed'));
+    await screen.findByText('It failed');
+    expect(screen.queryByLabelText('Dismiss')).toBeNull();
+    act(() => stack.goBack());
+    act(() => void stack.openDialog(<Text>a card</Text>));
+    await screen.findByText('a card');
+    expect(screen.getByLabelText('Dismiss')).toBeTruthy();
   });
 });

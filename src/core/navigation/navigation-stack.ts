@@ -8,7 +8,12 @@ import {
 import type { ReactNode } from 'react';
 
 import { appProvider } from '../../app/registry';
+import type { RouteCover } from '../../platform/modal-focus';
 import { FIRST_PAGE_ROUTE, PageTransition, pageRouteName, type PageView } from './page-view';
+
+const UNCOVERED: RouteCover = Object.freeze({ covered: false, inert: false });
+const UNDER_PAGE: RouteCover = Object.freeze({ covered: true, inert: false });
+const UNDER_DIALOG: RouteCover = Object.freeze({ covered: true, inert: true });
 
 /** The route name under which every dialog is pushed; dialogs have no page name. */
 export const DIALOG_ROUTE = '__dialog__';
@@ -33,6 +38,8 @@ export interface DialogEntry extends SettledEntry {
   readonly kind: 'dialog';
   readonly content: ReactNode;
   readonly keepInSafeArea: boolean;
+  /** The element id the content gives its title (or, without one, its message), naming the dialog. */
+  readonly titleId: string;
   /** Whether the content refuses the system back action at present. */
   readonly backRefused: () => boolean;
   readonly setBackRefused: (refuse: boolean) => void;
@@ -65,6 +72,7 @@ export class NavigationStack implements StackOperations {
   private readonly waiting: (() => void)[] = [];
   private readonly listeners = new Set<() => void>();
   private nextId = 0;
+  private dialogs = 0;
   private removals = 0;
 
   get topPageName(): string {
@@ -147,6 +155,7 @@ export class NavigationStack implements StackOperations {
           kind: 'dialog',
           content,
           keepInSafeArea,
+          titleId: `dialog-title-${(this.dialogs += 1)}`,
           backRefused: () => refused,
           setBackRefused: (refuse) => {
             refused = refuse;
@@ -156,6 +165,16 @@ export class NavigationStack implements StackOperations {
         this.container.dispatch(StackActions.push(DIALOG_ROUTE, { entryId }));
       });
     });
+  }
+
+  /** Where the route `routeKey` stands: covered by another route, or by a dialog. */
+  coverOf(routeKey: string): RouteCover {
+    const routes = this.routes();
+    const index = routes.findIndex((route) => route.key === routeKey);
+    if (index < 0) return UNCOVERED;
+    const above = routes.slice(index + 1);
+    if (above.length === 0) return UNCOVERED;
+    return above.some((route) => route.name === DIALOG_ROUTE) ? UNDER_DIALOG : UNDER_PAGE;
   }
 
   /** The system back action (back key, browser back): refused while the top dialog refuses it. */

@@ -9,6 +9,7 @@ import { useTranslations } from '../../core/locale/translations-root';
 import { AppImage } from '../../platform/image';
 import { AppIcons } from '../common/app-assets';
 import { AppColors } from '../common/app-colors';
+import { keyActivation } from '../common/key-activation';
 import { displayFont } from '../common/app-text-styles';
 import { CustomAppBar } from '../common/custom-app-bar';
 import {
@@ -177,6 +178,7 @@ function Bottom({
                 accessibilityRole="link"
                 accessibilityLabel={name}
                 onPress={() => controller.onRelatedCategoryClick(name)}
+                {...keyActivation('link', () => controller.onRelatedCategoryClick(name))}
                 hitSlop={{ top: 4, bottom: 4 }}
                 style={({ pressed }) => [styles.chip, pressed && styles.chipPressed]}
               >

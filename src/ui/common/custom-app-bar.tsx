@@ -8,6 +8,7 @@ import { StatusBarStyle } from '../../platform/status-bar';
 import { AppIcons } from './app-assets';
 import { AppColors } from './app-colors';
 import { IconButton } from './icon-button';
+import { usePageTitleFocus } from './use-dialog-focus';
 
 const colors = AppColors.instance;
 
@@ -15,6 +16,7 @@ const colors = AppColors.instance;
 export function CustomAppBar({ title }: { title: string }) {
   const stack = useProvider(navigationStackProvider);
   const insets = useSafeAreaInsets();
+  const titleRef = usePageTitleFocus();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} testID="custom-app-bar">
       <StatusBarStyle icons="dark" />
@@ -28,7 +30,7 @@ export function CustomAppBar({ title }: { title: string }) {
           style={styles.back}
           testID="app-bar-back"
         />
-        <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+        <Text ref={titleRef} accessibilityRole="header" numberOfLines={1} style={styles.title}>
           {title}
         </Text>
       </View>

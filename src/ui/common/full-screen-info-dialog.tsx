@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useProvider } from '../../app/registry-context';
-import { useBackRefusal } from '../../core/navigation/dialog-route';
+import { useBackRefusal, useDialogTitleId } from '../../core/navigation/dialog-route';
 import { navigationStackProvider } from '../../core/navigation/navigation-stack';
 import { StatusBarStyle } from '../../platform/status-bar';
 import { AppButton } from './app-button-style';
@@ -38,6 +38,7 @@ export function FullScreenInfoDialog({
   const stack = useProvider(navigationStackProvider);
   const insets = useSafeAreaInsets();
   const focusRef = useDialogFocus();
+  const titleId = useDialogTitleId();
   useBackRefusal(isBackDisabled === true);
 
   const press = (action: (() => void) | null | undefined) => () => {
@@ -62,11 +63,15 @@ export function FullScreenInfoDialog({
       <StatusBarStyle icons="light" />
       <ScrollView contentContainerStyle={styles.body} bounces={false}>
         {hasTitle ? (
-          <Text ref={focusRef} accessibilityRole="header" style={styles.title}>
+          <Text ref={focusRef} nativeID={titleId} accessibilityRole="header" style={styles.title}>
             {title}
           </Text>
         ) : null}
-        <Text ref={hasTitle ? undefined : focusRef} style={styles.message}>
+        <Text
+          ref={hasTitle ? undefined : focusRef}
+          nativeID={hasTitle ? undefined : titleId}
+          style={styles.message}
+        >
           {message}
         </Text>
       </ScrollView>

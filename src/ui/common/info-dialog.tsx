@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useDialogTitleId } from '../../core/navigation/dialog-route';
 import { StatusBarStyle } from '../../platform/status-bar';
 import { AppButton } from './app-button-style';
 import { AppColors } from './app-colors';
@@ -27,10 +28,11 @@ export function InfoDialog({
   onNegativeButtonClick,
 }: InfoDialogProps) {
   const focusRef = useDialogFocus();
+  const titleId = useDialogTitleId();
   return (
     <View style={styles.card} testID="info-dialog">
       <StatusBarStyle icons="light" />
-      <Text ref={focusRef} accessibilityRole="header" style={styles.title}>
+      <Text ref={focusRef} nativeID={titleId} accessibilityRole="header" style={styles.title}>
         {title}
       </Text>
       <Text style={styles.message}>{message}</Text>

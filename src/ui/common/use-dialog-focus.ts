@@ -3,11 +3,11 @@ import type { Text } from 'react-native';
 
 import { focusForScreenReader } from './accessibility-focus';
 
-// Long enough for the dialog's fade-in to have started, so the reader lands on visible content.
+// Long enough for the opening transition to have started, so the reader lands on visible content.
 const FOCUS_DELAY_MS = 350;
 
-/** A ref for a dialog's first text: the screen reader's focus moves there when the dialog opens. */
-export function useDialogFocus() {
+/** A ref for a text that receives the focus (keyboard and screen reader) once it has appeared. */
+function useFocusWhenShown() {
   const ref = useRef<Text>(null);
   useEffect(() => {
     const timer = setTimeout(() => focusForScreenReader(ref.current), FOCUS_DELAY_MS);
@@ -15,3 +15,9 @@ export function useDialogFocus() {
   }, []);
   return ref;
 }
+
+/** For a dialog's first text: the focus moves there when the dialog opens. */
+export const useDialogFocus = useFocusWhenShown;
+
+/** For a page's title: the focus moves there when the page opens. */
+export const usePageTitleFocus = useFocusWhenShown;

@@ -8,6 +8,7 @@ import { AccountView } from '../account/account-view';
 import { CategoryListView } from '../categorylist/category-list-view';
 import { AppIcons } from '../common/app-assets';
 import { AppColors } from '../common/app-colors';
+import { keyActivation } from '../common/key-activation';
 
 const colors = AppColors.instance;
 
@@ -95,6 +96,7 @@ function TabButton({
       accessibilityState={{ selected }}
       aria-selected={selected}
       onPress={onTap}
+      {...keyActivation('tab', onTap)}
       style={[styles.tab, selected && styles.tabSelected]}
       testID={testID}
     >

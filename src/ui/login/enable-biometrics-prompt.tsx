@@ -10,6 +10,7 @@ import { AppIcons } from '../common/app-assets';
 import { AppButton } from '../common/app-button-style';
 import { AppColors } from '../common/app-colors';
 import { useDialogFocus } from '../common/use-dialog-focus';
+import { useDialogTitleId } from '../../core/navigation/dialog-route';
 
 /** Which biometric the prompt offers. */
 export const EnableBiometricsPromptType = { faceId: 'faceId', fingerprint: 'fingerprint' } as const;
@@ -57,6 +58,7 @@ export function EnableBiometricsPrompt({
       enable: translateParams('enable_biometrics_prompt_button_text', { arg: title }),
     };
   });
+  const titleId = useDialogTitleId();
   const face = iconOf(type, Platform.OS) === AppIcons.faceId;
 
   // The dialog goes first, so whatever the action opens lands on the login screen, not under it.
@@ -75,7 +77,7 @@ export function EnableBiometricsPrompt({
           style={styles.icon}
           testID={face ? 'enable-biometrics-icon-face' : 'enable-biometrics-icon-fingerprint'}
         />
-        <Text ref={focusRef} accessibilityRole="header" style={styles.title}>
+        <Text ref={focusRef} nativeID={titleId} accessibilityRole="header" style={styles.title}>
           {texts.title}
         </Text>
         <Text style={styles.message}>{texts.body}</Text>

@@ -19,6 +19,7 @@ import { appInfoProvider } from '../../utils/app-info';
 import { AppIcons, assetsOfFlavor } from '../common/app-assets';
 import { AppButton } from '../common/app-button-style';
 import { AppColors } from '../common/app-colors';
+import { keyActivation } from '../common/key-activation';
 import { displayFont } from '../common/app-text-styles';
 import { loginControllerProvider, type LoginController, type LoginState } from './login-controller';
 
@@ -266,6 +267,7 @@ function EulaRow({
         aria-checked={checked}
         accessibilityLabel={sentence + link}
         onPress={() => onChange(!checked)}
+        {...keyActivation('checkbox', () => onChange(!checked))}
         hitSlop={6}
         style={styles.checkboxTarget}
         testID="login-eula-checkbox"
@@ -279,6 +281,7 @@ function EulaRow({
         <Text
           accessibilityRole="link"
           onPress={onLinkPress}
+          {...keyActivation('link', onLinkPress)}
           suppressHighlighting={false}
           style={styles.eulaLink}
           testID="login-eula-link"

@@ -1,0 +1,2 @@
+export { useDialogKeys, useRouteFocus } from './binding';
+export type { RouteCover } from './route-cover';
