@@ -17,3 +17,21 @@ export function focusForScreenReader(element: Focusable): void {
   const tag = findNodeHandle(element);
   if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
 }
+
+/** The frame the navigator draws each route in. */
+const ROUTE_FRAME = '[data-testid="route-frame"]';
+
+/**
+ * Moves the focus to `element` as its page or dialog opens, unless the user has already put the
+ * keyboard focus on something else of that route in the meantime.
+ */
+export function focusOnOpen(element: Focusable): void {
+  if (!element) return;
+  if (Platform.OS === 'web') {
+    const node = element as unknown as HTMLElement;
+    const active = document.activeElement;
+    const route = node.closest?.(ROUTE_FRAME);
+    if (active && active !== document.body && active !== node && route?.contains(active)) return;
+  }
+  focusForScreenReader(element);
+}

@@ -19,7 +19,7 @@ function TitledPage({ title }: { title: string }) {
 
 describe('the screen reader focus when a route opens', () => {
   it('moves to the title of each pushed page, then to the title of a dialog over it', async () => {
-    const focus = jest.spyOn(accessibilityFocus, 'focusForScreenReader');
+    const focus = jest.spyOn(accessibilityFocus, 'focusOnOpen');
     // The text of the element the focus was last moved to.
     const focusedText = () =>
       (focus.mock.lastCall?.[0] as { props?: { children?: unknown } } | null)?.props?.children;

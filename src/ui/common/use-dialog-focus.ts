@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { Text } from 'react-native';
 
-import { focusForScreenReader } from './accessibility-focus';
+import { focusOnOpen } from './accessibility-focus';
 
 // Long enough for the opening transition to have started, so the reader lands on visible content.
 const FOCUS_DELAY_MS = 350;
@@ -10,7 +10,7 @@ const FOCUS_DELAY_MS = 350;
 function useFocusWhenShown() {
   const ref = useRef<Text>(null);
   useEffect(() => {
-    const timer = setTimeout(() => focusForScreenReader(ref.current), FOCUS_DELAY_MS);
+    const timer = setTimeout(() => focusOnOpen(ref.current), FOCUS_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
   return ref;
