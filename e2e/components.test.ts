@@ -115,10 +115,10 @@ describe('the shared components in the browser', () => {
     await call('showLoading');
     const overlay = page.getByRole('progressbar', { name: 'Loading' });
     await overlay.waitFor();
-    await page.waitForFunction(() => {
-      const canvas = document.querySelector('canvas');
-      return canvas !== null && canvas.width > 0;
-    });
+    // The animation has drawn its first frame.
+    await page.waitForFunction(
+      () => document.querySelector('[role="progressbar"] svg g path') !== null,
+    );
     await page.waitForTimeout(700);
     await screenshot(page, 'components-loader-over-dialog');
 

@@ -1,6 +1,6 @@
 // Builds the browser app for the local stack into dist/ (or the folder given as argument).
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
@@ -29,25 +29,19 @@ export function buildWeb(outDir = 'dist', extraEnv = {}, { quiet = false } = {})
     if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     throw new Error(`web build failed (${result.status})`);
   }
-  copyLottieWasm(outDir);
+  copyDisplayFont(outDir);
 }
 
-/** The Lottie renderer's wasm is served by the app itself so the loader draws offline. */
-function copyLottieWasm(outDir) {
+/** The page preloads the display font as WOFF2 from its own origin (see public/index.html). */
+function copyDisplayFont(outDir) {
   const require = createRequire(import.meta.url);
-  let source;
-  try {
-    source = join(
-      dirname(require.resolve('@lottiefiles/dotlottie-web/package.json')),
-      'dist',
-      'dotlottie-player.wasm',
-    );
-  } catch {
-    return;
-  }
-  if (!existsSync(source)) return;
-  mkdirSync(join(outDir, 'wasm'), { recursive: true });
-  copyFileSync(source, join(outDir, 'wasm', 'dotlottie-player.wasm'));
+  const source = join(
+    dirname(require.resolve('@fontsource/roboto-condensed/package.json')),
+    'files',
+    'roboto-condensed-latin-700-normal.woff2',
+  );
+  mkdirSync(join(outDir, 'fonts'), { recursive: true });
+  copyFileSync(source, join(outDir, 'fonts', 'roboto-condensed-700.woff2'));
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

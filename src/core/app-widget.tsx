@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useRegistry } from '../app/registry-context';
 import { useAppFonts } from '../platform/font';
 import { lockPortrait } from '../platform/orientation';
 import { wrapAppRoute } from './app-route';
+import { GestureRoot } from '../platform/ui-root';
 import { AppLifecycleStateObserver, type AppStateSource } from './app-lifecycle-state-observer';
 import { FrameworkErrorBoundary } from './framework-error-boundary';
 import { AppNavigator } from './navigation/app-navigator';
@@ -48,7 +48,7 @@ export function AppWidget({ appStateSource, orientationLock = lockPortrait }: Ap
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <FrameworkErrorBoundary name="AppWidget">
           {fontsReady || fontWaitOver ? (
@@ -64,7 +64,7 @@ export function AppWidget({ appStateSource, orientationLock = lockPortrait }: Ap
           )}
         </FrameworkErrorBoundary>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -297,7 +297,11 @@ export class MsalService {
 /** The one sign-in service of the process, built on first use from the build's configuration. */
 export const msalService = new MsalService(
   () => new MsalSettings(appConfig()),
-  () => createIdentityClient(tenantConfigurationFor),
+  () => {
+    // Only the build environment's sign-in and sign-up policies are ever run.
+    const { signInPolicy, signUpPolicy } = new MsalSettings(appConfig());
+    return createIdentityClient(tenantConfigurationFor, [signInPolicy, signUpPolicy]);
+  },
 );
 
 /** Lets screens and tests reach (or replace) the process's sign-in service through the registry. */

@@ -1,14 +1,16 @@
-import { DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
-import { useMemo } from 'react';
+import type Lottie from 'lottie-web/build/player/lottie_light';
+import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { speedForLoop, type LoopingAnimationProps } from './animation-port';
 
-// The renderer is served by the app itself (copied next to the bundle at build time); its default
-// source is a CDN, which an offline device cannot reach.
-if (typeof window !== 'undefined') {
-  setWasmUrl(`${window.location.origin}/wasm/dotlottie-player.wasm`);
-}
+type LottiePlayer = typeof Lottie;
+
+// The player (SVG renderer only) is a chunk of its own, asked for once the first loader has been
+// drawn, so it never delays the first page; the first loader shows its empty frame until then.
+let player: Promise<LottiePlayer> | undefined;
+const loadPlayer = () =>
+  (player ??= import('lottie-web/build/player/lottie_light').then((module) => module.default));
 
 /** Plays the animation from its start, endlessly, one pass per `loopDurationMs`. */
 export function LoopingAnimation({
@@ -17,18 +19,36 @@ export function LoopingAnimation({
   style,
   testID,
 }: LoopingAnimationProps) {
-  const data = useMemo(() => JSON.stringify(animation), [animation]);
-  return (
-    <View style={style} testID={testID}>
-      <DotLottieReact
-        data={data}
-        autoplay
-        loop
-        speed={speedForLoop(animation, loopDurationMs)}
-        style={CANVAS_STYLE}
-      />
-    </View>
-  );
-}
+  const container = useRef<View>(null);
 
-const CANVAS_STYLE = { width: '100%', height: '100%', display: 'block' } as const;
+  useEffect(() => {
+    let playing: { destroy(): void } | undefined;
+    let ended = false;
+    loadPlayer().then(
+      (lottie) => {
+        // On the web a view's ref is its element.
+        const element = container.current as unknown as Element | null;
+        if (ended || !element) return;
+        const animationPlayer = lottie.loadAnimation({
+          container: element,
+          renderer: 'svg',
+          loop: true,
+          autoplay: true,
+          // The player writes into the data it is given; the asset stays as it was.
+          animationData: JSON.parse(JSON.stringify(animation)) as unknown,
+          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+        });
+        animationPlayer.setSpeed(speedForLoop(animation, loopDurationMs));
+        playing = animationPlayer;
+      },
+      // Without the player the loader stays an empty frame; the overlay still blocks and labels.
+      () => undefined,
+    );
+    return () => {
+      ended = true;
+      playing?.destroy();
+    };
+  }, [animation, loopDurationMs]);
+
+  return <View ref={container} style={style} testID={testID} />;
+}

@@ -127,6 +127,28 @@ async function setUp(
   return { client, store, endpoints, authorizer, signIn, silent };
 }
 
+describe('discovery', () => {
+  it.each<[string, readonly string[] | undefined, number]>([
+    ['nothing ahead of use by default', undefined, 0],
+    ['only the named policies the configuration knows', [SIGN_IN, 'B2C_1A_OTHER'], 1],
+  ])('fetches %s at initialisation', async (_case, prefetchDiscovery, expected) => {
+    const endpoints = new ScriptedEndpoints();
+    const client = new B2cIdentityClient({
+      store: new MemorySecureStore(),
+      authorizer: new ScriptedAuthorizer(),
+      endpoints,
+      configurations: () => CONFIGURATION,
+      prefetchDiscovery,
+    });
+    await resultOf((h) => client.initialise('b2c_auth_config', h));
+    expect(endpoints.discoveries).toBe(expected);
+    // A policy is discovered when first used, once.
+    await resultOf((h) => client.runPolicyInteractively(SIGN_IN, [API_SCOPE], null, {}, h));
+    await resultOf((h) => client.runPolicyInteractively(SIGN_IN, [API_SCOPE], null, {}, h));
+    expect(endpoints.discoveries).toBe(1);
+  });
+});
+
 describe('interactive sign-in', () => {
   it('runs the code flow, keeps the account in the secure store and finds it after a restart', async () => {
     const { client, store, endpoints, authorizer, signIn } = await setUp();

@@ -71,8 +71,12 @@ export interface B2cIdentityClientOptions {
    * it the run ends as a client error instead of keeping the user behind the loading overlay.
    */
   networkTimeoutMs?: number;
-  /** Fetch the policies' discovery documents during initialisation (web: keeps popups prompt). */
-  prefetchDiscovery?: boolean;
+  /**
+   * Policies whose discovery documents are fetched during initialisation, so that a sign-in
+   * started by a click needs no request before its popup (web). Other policies are discovered
+   * when first used.
+   */
+  prefetchDiscovery?: readonly string[];
 }
 
 // The two scopes that make the tenant issue an id token and a refresh token.
@@ -128,10 +132,8 @@ export class B2cIdentityClient implements IdentityClient {
         return [IdentityOperationReason.clientError, `account cache unreadable (${nameOf(error)})`];
       }
       this.initialised = { name: configurationName, configuration };
-      if (this.options.prefetchDiscovery) {
-        for (const policy of Object.keys(configuration.authorities)) {
-          this.endpointsOf(policy).catch(() => undefined);
-        }
+      for (const policy of this.options.prefetchDiscovery ?? []) {
+        if (policy in configuration.authorities) this.endpointsOf(policy).catch(() => undefined);
       }
       return [IdentityOperationReason.success, null];
     });

@@ -3,8 +3,10 @@ import { B2cIdentityClient, type B2cTenantConfiguration } from './b2c-identity-c
 import { ExpoAuthorizer } from './expo-authorizer';
 import type { IdentityClient } from './identity-port';
 
+/** `policiesInUse` serves the web build only; phones discover each policy when first used. */
 export function createIdentityClient(
   configurations: (name: string) => B2cTenantConfiguration | undefined,
+  _policiesInUse: readonly string[] = [],
 ): IdentityClient {
   return new B2cIdentityClient({
     store: createSecureStore(),

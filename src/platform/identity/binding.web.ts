@@ -20,6 +20,7 @@ completeSignInRedirect();
 
 export function createIdentityClient(
   configurations: (name: string) => B2cTenantConfiguration | undefined,
+  policiesInUse: readonly string[] = [],
 ): IdentityClient {
   // The redirect must be this origin's, so the popup can hand the answer back.
   const redirectUri = `${window.location.origin}${WEB_REDIRECT_PATH}`;
@@ -31,7 +32,8 @@ export function createIdentityClient(
       const configuration = configurations(name);
       return configuration && { ...configuration, redirectUri };
     },
-    // The popup must open within the click's activation, so no discovery request in between.
-    prefetchDiscovery: true,
+    // The popup must open within the click's activation, so no discovery request in between:
+    // the policies this build signs in and up with are discovered at initialisation.
+    prefetchDiscovery: policiesInUse,
   });
 }

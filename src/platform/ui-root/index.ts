@@ -5,3 +5,5 @@ import type { ComponentType } from 'react';
 export function registerRoot(component: ComponentType): void {
   registerRootComponent(component);
 }
+
+export { GestureRoot } from './gesture-root';

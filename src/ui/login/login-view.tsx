@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useProvider, useWatch } from '../../app/registry-context';
 import { accessibilityLabel } from '../../core/accessibility-labels';
@@ -13,6 +12,7 @@ import {
   connectivityStatusProvider,
 } from '../../data/service/connectivity-controller';
 import { appConfig } from '../../main-base';
+import { EdgeFade } from '../../platform/gradient';
 import { AppImage } from '../../platform/image';
 import { StatusBarStyle } from '../../platform/status-bar';
 import { appInfoProvider } from '../../utils/app-info';
@@ -103,8 +103,8 @@ export function LoginView({ sessionExpired }: ViewProps['LoginView']) {
         contentFit="cover"
         style={[styles.backdropPicture, { width, height: width * BACKDROP_ASPECT }]}
       />
-      <EdgeFade top={BACKDROP_TOP} width={width} height={FADE_TOP} towards="bottom" />
-      <EdgeFade
+      <BackdropFade top={BACKDROP_TOP} width={width} height={FADE_TOP} towards="bottom" />
+      <BackdropFade
         top={BACKDROP_TOP + width * BACKDROP_ASPECT - FADE_BOTTOM}
         width={width}
         height={FADE_BOTTOM}
@@ -153,7 +153,7 @@ export function LoginView({ sessionExpired }: ViewProps['LoginView']) {
 }
 
 /** White fading out from one edge of the backdrop picture. */
-function EdgeFade({
+function BackdropFade({
   top,
   width,
   height,
@@ -165,23 +165,14 @@ function EdgeFade({
   /** The side where the white has faded out. */
   towards: 'top' | 'bottom';
 }) {
-  const id = `login-fade-${towards}`;
   return (
-    <Svg width={width} height={height} style={[styles.fade, { top }]} pointerEvents="none">
-      <Defs>
-        <LinearGradient
-          id={id}
-          x1="0"
-          y1={towards === 'bottom' ? '0' : '1'}
-          x2="0"
-          y2={towards === 'bottom' ? '1' : '0'}
-        >
-          <Stop offset="0" stopColor={colors.white} stopOpacity={1} />
-          <Stop offset="1" stopColor={colors.white} stopOpacity={0} />
-        </LinearGradient>
-      </Defs>
-      <Rect x="0" y="0" width={width} height={height} fill={`url(#${id})`} />
-    </Svg>
+    <EdgeFade
+      width={width}
+      height={height}
+      towards={towards}
+      colour={colors.white}
+      style={[styles.fade, { top }]}
+    />
   );
 }
 

@@ -1,0 +1,2 @@
+export { EdgeFade } from './binding';
+export type { EdgeFadeProps } from './gradient-port';
