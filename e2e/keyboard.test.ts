@@ -57,14 +57,9 @@ async function tabTo(page: Page, target: Locator, what: string, backwards = fals
 /** Waits until `target` has the focus (a page or dialog moves it there as it opens). */
 async function focusMovesTo(page: Page, target: Locator, what: string) {
   await target.waitFor();
-  await target
-    .evaluate(
-      (element) =>
-        new Promise<void>((resolve) => {
-          if (element === document.activeElement) resolve();
-          else element.addEventListener('focus', () => resolve(), { once: true });
-        }),
-    )
+  const element = await target.elementHandle();
+  await page
+    .waitForFunction((node) => node === document.activeElement, element, { timeout: 20_000 })
     .catch(() => undefined);
   assert.ok(await focused(target), `focus is on ${await focusedElement(page)}, not ${what}`);
 }
@@ -155,6 +150,11 @@ describe('the app by keyboard alone', () => {
     await hosted.keyboard.type(PASSWORD);
     await hosted.keyboard.press('Enter');
     await page.getByTestId('category-list').waitFor({ timeout: 30_000 });
+    await focusMovesTo(
+      page,
+      page.getByRole('heading', { name: 'Vovavavedu Devovo Varnix' }),
+      'the home title',
+    );
 
     // A category, its other-information dialog (closed with Escape), a related category.
     const row = page
@@ -212,7 +212,11 @@ describe('the app by keyboard alone', () => {
     await result.waitFor();
     await tabTo(page, result, `the result ${category.name}`);
     await page.keyboard.press('Enter');
-    await page.getByTestId('category-detail').waitFor();
+    await focusMovesTo(
+      page,
+      page.getByRole('heading', { name: category.name }).last(),
+      'the title of the result',
+    );
     const report = page.getByTestId('report-issue-button');
     await tabTo(page, report, 'See Something Missing...');
     await page.keyboard.press('Enter');

@@ -25,6 +25,7 @@ import { AppIcons, assetsOfFlavor } from '../common/app-assets';
 import { AppColors } from '../common/app-colors';
 import { displayFont } from '../common/app-text-styles';
 import { IconButton } from '../common/icon-button';
+import { usePageTitleFocus } from '../common/use-dialog-focus';
 import {
   type CategoryListController,
   type CategoryListState,
@@ -84,6 +85,8 @@ function Header({
   const insets = useSafeAreaInsets();
   const offline = status === ConnectivityStatus.isDisconnected;
   const logo = assetsOfFlavor(appConfig().flavorAssetFolder).appLogoToolbar;
+  // Home replaces every page after sign-in: the focus starts at its title.
+  const titleRef = usePageTitleFocus();
   return (
     <View
       style={[
@@ -94,7 +97,7 @@ function Header({
     >
       <View style={styles.titleRow}>
         <AppImage source={logo} style={styles.logo} />
-        <Text accessibilityRole="header" numberOfLines={2} style={styles.title}>
+        <Text ref={titleRef} accessibilityRole="header" numberOfLines={2} style={styles.title}>
           {translate('category_list_app_title_velk')}
         </Text>
         <IconButton
