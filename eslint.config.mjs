@@ -25,6 +25,8 @@ export default tseslint.config(
       '.expo/',
       'coverage/',
       'e2e/artifacts/',
+      '.bench-hello/',
+      'bench-results/',
       'android/',
       'ios/',
     ],

@@ -2,7 +2,12 @@
  * The whole local stack in one process: the identity provider and the back ends, on 127.0.0.1.
  * Run as `npx tsx dev/stack.ts`; prints one JSON line when ready and stops on SIGTERM/SIGINT.
  */
-import { DEFAULT_IDEMPOTENCY_TTL_SECONDS, startApiServer, type ApiServer } from './api/api-server';
+import {
+  DEFAULT_IDEMPOTENCY_TTL_SECONDS,
+  startApiServer,
+  type ApiServer,
+  type ApiServerOptions,
+} from './api/api-server';
 import {
   DEFAULT_ACCESS_TOKEN_TTL,
   DEFAULT_API_PORT,
@@ -21,6 +26,8 @@ export interface LocalStackOptions {
   refreshTokenTtlSeconds?: number;
   userPassword?: string;
   idempotencyTtlSeconds?: number;
+  /** The catalogue the back end serves instead of the sample (benchmarks). */
+  catalogue?: ApiServerOptions['catalogue'];
 }
 
 export interface LocalStack {
@@ -51,6 +58,7 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
       ...(options.idempotencyTtlSeconds === undefined
         ? {}
         : { idempotencyTtlSeconds: options.idempotencyTtlSeconds }),
+      ...(options.catalogue === undefined ? {} : { catalogue: options.catalogue }),
     });
   } catch (error) {
     await identity.stop();

@@ -10,7 +10,7 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { createLocalJWKSet, errors as joseErrors, jwtVerify, type JSONWebKeySet } from 'jose';
 
 import { API_AUDIENCE } from '../identity/config';
-import { buildSampleCatalogue, type CatalogueJson } from './catalogue';
+import { buildSampleCatalogue, type CatalogueJson, type SampleCatalogue } from './catalogue';
 
 export const CATALOGUE_PATH = '/velkDigital/oem/v1/machines';
 export const CASES_PATH = '/marketing/ecrm/support/v1/cases';
@@ -81,6 +81,8 @@ export interface ApiServerOptions {
   idempotencyTtlSeconds?: number;
   /** The clock of the key records (tests move it). */
   now?: () => number;
+  /** The catalogue served, made once listening; the sample catalogue by default (benchmarks). */
+  catalogue?: (pictureBaseUrl: string) => SampleCatalogue;
 }
 
 export interface ApiServer {
@@ -149,6 +151,8 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
     (options.idempotencyTtlSeconds ?? DEFAULT_IDEMPOTENCY_TTL_SECONDS) * 1000;
   const now = options.now ?? Date.now;
   let catalogue: CatalogueJson = { version: '', categories: [] };
+  // Encoded once: large generated catalogues would otherwise cost the server seconds per answer.
+  let catalogueText = '';
   let pictures: ReadonlyMap<string, string> = new Map();
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
@@ -234,12 +238,12 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
     }
   });
 
-  app.get(CATALOGUE_PATH, async (request) => {
+  app.get(CATALOGUE_PATH, async (request, reply) => {
     const caller = (await guard(request))!;
     const source = requireSource(request, [CATALOGUE_SOURCE, DELETE_SOURCE]);
     // Deleting an account that is already gone succeeds too: the outcome is the same.
     if (source === DELETE_SOURCE) identity.deleteUser(caller);
-    return catalogue;
+    return reply.type('application/json; charset=utf-8').send(catalogueText);
   });
 
   app.post(CASES_PATH, async (request, reply) => {
@@ -351,7 +355,8 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
   await app.listen({ port: options.port ?? 0, host });
   const { port } = app.server.address() as AddressInfo;
   const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-  ({ catalogue, pictures } = buildSampleCatalogue(`${origin}/pictures`));
+  ({ catalogue, pictures } = (options.catalogue ?? buildSampleCatalogue)(`${origin}/pictures`));
+  catalogueText = JSON.stringify(catalogue);
 
   return {
     origin,

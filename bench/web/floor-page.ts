@@ -1,0 +1,69 @@
+/**
+ * The static floor page: one fetch of the catalogue, JSON.parse, and the rows a phone screen
+ * shows, with nothing else. `__floorType(text)` does what a search keystroke must at least do:
+ * the literal filter (query lower-cased once) and the rows of its results, per prefix of `text`.
+ */
+export const FLOOR_PAGE = `<!DOCTYPE html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+  body { margin: 0; font: 14px sans-serif; }
+  #rows, #results { height: 100vh; overflow-y: auto; }
+  .row { height: 60px; line-height: 60px; padding: 0 16px; border-bottom: 1px solid #ccc; }
+</style></head>
+<body><div id="rows"></div><div id="results"></div>
+<script>
+  const SHOWN = 40;
+  const params = new URLSearchParams(location.hash.slice(1));
+  const byUnits = (a, b) => (a < b ? -1 : a > b ? 1 : 0);
+  const rowsOf = (labels) => labels.slice(0, SHOWN).map((l) => {
+    const row = document.createElement('div');
+    row.className = 'row';
+    row.textContent = l;
+    return row;
+  });
+  let data = null;
+  (async () => {
+    const answer = await fetch(params.get('api') + '/velkDigital/oem/v1/machines?source=VELK', {
+      headers: { authorization: 'Bearer ' + params.get('token') },
+    });
+    const text = await answer.text();
+    const start = performance.now();
+    data = JSON.parse(text);
+    window.__parseMs = performance.now() - start;
+    const names = data.categories.map((c) => c.name).sort(byUnits);
+    document.getElementById('rows').replaceChildren(...rowsOf(names));
+  })();
+  window.__floorType = async (typed) => {
+    const times = [];
+    const categories = [...data.categories].sort((a, b) => byUnits(a.name, b.name));
+    for (let i = 1; i <= typed.length; i++) {
+      const start = performance.now();
+      const q = typed.slice(0, i).toLowerCase();
+      const has = (f) => f.toLowerCase().includes(q);
+      const apps = [];
+      const byMake = new Map();
+      for (const c of categories) {
+        let hit = has(c.name);
+        for (const m of c.machines || []) {
+          if (has(m.engine) || has(m.make) || has(m.model) || (m.otherInfo != null && has(m.otherInfo))) {
+            hit = true;
+            if (!byMake.has(m.make)) byMake.set(m.make, new Set());
+            byMake.get(m.make).add(c);
+          }
+        }
+        if (hit) apps.push(c.name);
+      }
+      const labels = ['Applications', ...apps, 'Brands'];
+      for (const make of [...byMake.keys()].sort(byUnits)) {
+        const set = byMake.get(make);
+        for (const c of set) labels.push(set.size < 2 ? make : make + ' (' + c.name + ')');
+      }
+      document.getElementById('results').replaceChildren(...rowsOf(labels));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      times.push(performance.now() - start);
+    }
+    return times;
+  };
+</script></body></html>
+`;

@@ -1,0 +1,604 @@
+/**
+ * The web app in Chromium at a phone viewport, against the local stack serving generated
+ * catalogues, unthrottled and at CPU throttling (CDP), each figure beside a floor measured in the
+ * same run: a bare Expo-web hello world built from the same node_modules, and a static page that
+ * does one fetch, JSON.parse and rows of the same catalogue. Prints figure / app / floor / ratio /
+ * target / met and writes the table as JSON. A benchmark: it reports, it never fails on a figure.
+ *
+ * Settings (environment): VARNIX_BENCH_RUNS (5), VARNIX_BENCH_SIZES ("38x409,500x25000,2000x100000"),
+ * VARNIX_BENCH_CPU ("1,4"), VARNIX_BENCH_SLOT (63: ports as for browser-test slots),
+ * VARNIX_BENCH_OUT (bench-results/web-bench.json).
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import { startLocalStack, type LocalStack } from '../../dev/stack';
+import { launchBrowser, phoneContext } from '../../e2e/support/browser';
+import { buildWeb } from '../../scripts/build-web.mjs';
+import { localBuildEnv } from '../../scripts/local-env.mjs';
+import { serveStatic } from '../../scripts/serve-static.mjs';
+import { generateCatalogue, type CatalogueSize } from '../support/catalogue-generator';
+import { FLOOR_PAGE } from './floor-page';
+import { writeHelloWorld } from './hello-world';
+
+const ROOT = join(__dirname, '..', '..');
+const RUNS = Math.max(1, Number(process.env.VARNIX_BENCH_RUNS ?? 5));
+const SIZES: CatalogueSize[] = (process.env.VARNIX_BENCH_SIZES ?? '38x409,500x25000,2000x100000')
+  .split(',')
+  .map((size) => {
+    const [categories, machines] = size.split('x').map(Number);
+    return { categories: categories!, machines: machines! };
+  });
+const RATES = (process.env.VARNIX_BENCH_CPU ?? '1,4').split(',').map(Number);
+const SLOT = Number(process.env.VARNIX_BENCH_SLOT ?? 63);
+const OUT = process.env.VARNIX_BENCH_OUT ?? join(ROOT, 'bench-results', 'web-bench.json');
+const PORTS = { identity: 4100 + 10 * SLOT, api: 4101 + 10 * SLOT, web: 8090 + 10 * SLOT };
+const FLOOR_PORT = 8092 + 10 * SLOT;
+const HELLO_PORT = 8093 + 10 * SLOT;
+const USER = 'jordan.price';
+const PASSWORD = process.env.VARNIX_DEV_USER_PASSWORD ?? 'Varnix-Demo-2026';
+const PAINT_TIMEOUT_MS = 90_000;
+const TYPED = 'velk vx4';
+const FLING_PX = 24_000;
+// One frame at 60 Hz plus slack: a frame longer than this missed its vsync.
+const LATE_FRAME_MS = 17.5;
+
+interface Row {
+  figure: string;
+  app: string;
+  floor: string;
+  ratio: string;
+  target: string;
+  met: string;
+}
+const rows: Row[] = [];
+
+const median = (values: number[]): number => {
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+const ms = (value: number) => (Number.isFinite(value) ? `${Math.round(value)} ms` : 'not painted');
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+
+function add(
+  figure: string,
+  app: number,
+  floor: number | null,
+  format: (value: number) => string,
+  target: { text: string; met: (app: number, ratio: number) => boolean },
+): void {
+  const ratio = floor !== null && floor > 0 ? app / floor : Number.NaN;
+  const met = Number.isFinite(app) && target.met(app, ratio);
+  rows.push({
+    figure,
+    app: format(app),
+    floor: floor === null ? '-' : format(floor),
+    ratio: Number.isFinite(ratio) ? `${ratio.toFixed(1)}x` : '-',
+    target: target.text,
+    met: target.text === '-' ? '-' : met ? 'met' : 'not met',
+  });
+  console.log(`  ${figure}: ${format(app)}${floor === null ? '' : ` (floor ${format(floor)})`}`);
+}
+const withinRatio = (limit: number) => ({
+  text: `within ${limit}x of the floor`,
+  met: (_app: number, ratio: number) => ratio <= limit,
+});
+const atMost = (limit: number, text: string) => ({ text, met: (app: number) => app <= limit });
+const noTarget = { text: '-', met: () => true };
+
+// ---- what each page records about itself, on its own clock -------------------------------
+
+/** Installed in every page: when watched elements first appear, and the longest task. */
+function instrument(): void {
+  const bench = { marks: {} as Record<string, number>, longest: 0, keyAt: 0 };
+  (globalThis as unknown as { __bench: typeof bench }).__bench = bench;
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        bench.longest = Math.max(bench.longest, entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long-task timing in this browser
+  }
+  const watched: Record<string, string> = {
+    login: '[data-testid="login-eula-checkbox"]',
+    firstRow: '[data-testid="category-rows"] [role="button"]',
+    hello: '[data-testid="hello"]',
+    floorRow: '#rows .row',
+  };
+  const check = () => {
+    for (const [name, selector] of Object.entries(watched)) {
+      if (bench.marks[name] !== undefined || bench.marks[`${name}Seen`] !== undefined) continue;
+      if (!document.querySelector(selector)) continue;
+      bench.marks[`${name}Seen`] = performance.now();
+      // The frame that draws it.
+      requestAnimationFrame(() => (bench.marks[name] = performance.now()));
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  document.addEventListener('keydown', () => (bench.keyAt = performance.now()), true);
+}
+
+interface PageMarks {
+  marks: Record<string, number>;
+  longest: number;
+  catalogueResponseEnd: number | null;
+}
+
+async function marksOf(page: Page, name: string): Promise<PageMarks | null> {
+  try {
+    await page.waitForFunction(
+      (mark) =>
+        (globalThis as unknown as { __bench?: { marks: Record<string, number> } }).__bench?.marks[
+          mark
+        ] !== undefined,
+      name,
+      { timeout: PAINT_TIMEOUT_MS, polling: 100 },
+    );
+  } catch {
+    return null;
+  }
+  return page.evaluate(() => {
+    const bench = (
+      globalThis as unknown as { __bench: { marks: Record<string, number>; longest: number } }
+    ).__bench;
+    const response = performance
+      .getEntriesByType('resource')
+      .find((entry) => entry.name.includes('/machines?')) as PerformanceResourceTiming | undefined;
+    return {
+      marks: { ...bench.marks },
+      longest: bench.longest,
+      catalogueResponseEnd: response ? response.responseEnd : null,
+    };
+  });
+}
+
+// The TypeScript runner names functions through a helper of its own; pages get a stand-in.
+const NAME_HELPER = 'globalThis.__name = globalThis.__name || ((target) => target);';
+
+async function benchContext(
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+): Promise<BrowserContext> {
+  const context = await phoneContext(browser);
+  await context.addInitScript({ content: NAME_HELPER });
+  await context.addInitScript({ content: `(${instrument.toString()})();` });
+  return context;
+}
+
+// ---- servers ---------------------------------------------------------------------------------
+
+async function startStack(size: CatalogueSize): Promise<LocalStack> {
+  return startLocalStack({
+    identityPort: PORTS.identity,
+    apiPort: PORTS.api,
+    catalogue: (pictureBaseUrl) => generateCatalogue(size, pictureBaseUrl),
+  });
+}
+
+/** The floor page, on an origin the back end answers (CORS allows loopback origins). */
+function serveFloor(): Promise<Server> {
+  const server = createServer((_request, response) => {
+    response.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-store',
+    });
+    response.end(FLOOR_PAGE);
+  });
+  return new Promise((resolve) => server.listen(FLOOR_PORT, '127.0.0.1', () => resolve(server)));
+}
+
+async function accessToken(api: string): Promise<string> {
+  const answer = await fetch(`${api}/__control/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ login: USER }),
+  });
+  return ((await answer.json()) as { access_token: string }).access_token;
+}
+
+// ---- browser helpers -------------------------------------------------------------------------
+
+async function session(page: Page, rate: number): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+/** A fresh start from the network each time: the browser cache is emptied first. */
+async function freshLoad(page: Page, cdp: CDPSession, url: string): Promise<void> {
+  await cdp.send('Network.clearBrowserCache');
+  await page.goto(url, { waitUntil: 'commit' });
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize;
+}
+
+async function signIn(context: BrowserContext, appUrl: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.getByTestId('login-eula-checkbox').click({ timeout: 60_000 });
+  const popup = page.waitForEvent('popup');
+  await page.getByTestId('login-first-button').click();
+  const hosted = await popup;
+  await hosted.locator('#field-login').fill(USER);
+  await hosted.locator('#field-password').fill(PASSWORD);
+  await hosted.locator('button[type="submit"]').click();
+  await page.getByTestId('category-list').waitFor({ timeout: 180_000 });
+  await page.close();
+}
+
+/** Frame lengths while the list under the pointer is wheeled down by FLING_PX. */
+async function fling(page: Page): Promise<number[]> {
+  await page.evaluate(() => {
+    const frames: number[] = [];
+    (globalThis as unknown as { __frames: number[] }).__frames = frames;
+    let last = performance.now();
+    const tick = (now: number) => {
+      frames.push(now - last);
+      last = now;
+      if (!(globalThis as unknown as { __stopFrames?: boolean }).__stopFrames)
+        requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  for (let moved = 0; moved < FLING_PX; moved += 400) {
+    await page.mouse.wheel(0, 400);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+  return page.evaluate(() => {
+    (globalThis as unknown as { __stopFrames: boolean }).__stopFrames = true;
+    // The first frame measures from the start, not a frame.
+    return (globalThis as unknown as { __frames: number[] }).__frames.slice(1);
+  });
+}
+
+const lateShare = (frames: number[]) =>
+  frames.length === 0 ? Number.NaN : frames.filter((f) => f > LATE_FRAME_MS).length / frames.length;
+
+/** Types TYPED into the focused search field; per key, keydown to the frame drawing its results. */
+async function typeSearch(page: Page): Promise<number[]> {
+  const times: number[] = [];
+  let text = '';
+  for (const char of TYPED) {
+    text += char;
+    await page.keyboard.press(char === ' ' ? 'Space' : char);
+    times.push(
+      await page.evaluate(
+        (expected) =>
+          new Promise<number>((resolve) => {
+            const bench = (globalThis as unknown as { __bench: { keyAt: number } }).__bench;
+            const shown = () =>
+              document
+                .querySelector('[data-testid="search-found-in"]')
+                ?.textContent?.includes(`"${expected}"`) === true;
+            // The frame after the results entered the page is the one that draws them.
+            const drawn = () =>
+              requestAnimationFrame(() => resolve(performance.now() - bench.keyAt));
+            if (shown()) return drawn();
+            const observer = new MutationObserver(() => {
+              if (!shown()) return;
+              observer.disconnect();
+              drawn();
+            });
+            observer.observe(document, { childList: true, subtree: true, characterData: true });
+          }),
+        text,
+      ),
+    );
+  }
+  return times;
+}
+
+// ---- the measurements --------------------------------------------------------------------------
+
+async function measureStart(context: BrowserContext, appUrl: string, helloUrl: string) {
+  for (const rate of RATES) {
+    const app: number[] = [];
+    const hello: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      for (const [url, mark, into] of [
+        [appUrl, 'login', app],
+        [helloUrl, 'hello', hello],
+      ] as const) {
+        const page = await context.newPage();
+        const cdp = await session(page, rate);
+        await freshLoad(page, cdp, url);
+        const marks = await marksOf(page, mark);
+        into.push(marks?.marks[mark] ?? Number.NaN);
+        await page.close();
+      }
+    }
+    add(
+      `navigation to login interactive, ${rate}x`,
+      median(app),
+      median(hello),
+      ms,
+      withinRatio(2),
+    );
+  }
+}
+
+async function measureCatalogue(
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+  size: CatalogueSize,
+  appUrl: string,
+  stack: LocalStack,
+) {
+  const label = `${size.categories.toLocaleString('en-US')} x ${size.machines.toLocaleString('en-US')}`;
+  const big = size === SIZES[SIZES.length - 1];
+  const context = await benchContext(browser);
+  await signIn(context, appUrl);
+  const token = await accessToken(stack.api.origin);
+  const floorUrl = `http://127.0.0.1:${FLOOR_PORT}/#${new URLSearchParams({
+    api: stack.api.origin,
+    token,
+  })}`;
+
+  for (const rate of RATES) {
+    const home: number[] = [];
+    const responseToPaint: number[] = [];
+    const longest: number[] = [];
+    const floorHome: number[] = [];
+    const floorParse: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const page = await context.newPage();
+      const cdp = await session(page, rate);
+      await freshLoad(page, cdp, appUrl);
+      const marks = await marksOf(page, 'firstRow');
+      home.push(marks?.marks.firstRow ?? Number.NaN);
+      if (marks?.catalogueResponseEnd != null)
+        responseToPaint.push(marks.marks.firstRow! - marks.catalogueResponseEnd);
+      longest.push(marks?.longest ?? Number.NaN);
+      await page.close();
+
+      const floor = await context.newPage();
+      const floorCdp = await session(floor, rate);
+      await freshLoad(floor, floorCdp, floorUrl);
+      const floorMarks = await marksOf(floor, 'floorRow');
+      floorHome.push(floorMarks?.marks.floorRow ?? Number.NaN);
+      floorParse.push(
+        await floor.evaluate(() => (globalThis as unknown as { __parseMs: number }).__parseMs),
+      );
+      await floor.close();
+    }
+    add(
+      `returning user: reload to first category row, ${label}, SVG pictures, ${rate}x`,
+      median(home),
+      median(floorHome),
+      ms,
+      rate === 4 && big ? atMost(2000, 'within 2 s (and 2x of the floor)') : withinRatio(2),
+    );
+    add(
+      `catalogue: response end to list painted, ${label}, ${rate}x`,
+      median(responseToPaint),
+      median(floorParse),
+      ms,
+      withinRatio(1.5),
+    );
+    add(
+      `longest main-thread task during that load, ${label}, ${rate}x`,
+      median(longest),
+      null,
+      ms,
+      noTarget,
+    );
+
+    const searchKeys: number[][] = [];
+    const floorKeys: number[][] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const page = await context.newPage();
+      const cdp = await session(page, 1);
+      await page.goto(appUrl);
+      await marksOf(page, 'firstRow');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await page.getByTestId('search-bar').click();
+      await page.getByTestId('search-field').waitFor();
+      await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
+      searchKeys.push(await typeSearch(page));
+      await page.close();
+
+      const floor = await context.newPage();
+      await session(floor, rate);
+      await floor.goto(floorUrl);
+      await marksOf(floor, 'floorRow');
+      floorKeys.push(
+        await floor.evaluate(
+          (typed) =>
+            (
+              globalThis as unknown as { __floorType: (t: string) => Promise<number[]> }
+            ).__floorType(typed),
+          TYPED,
+        ),
+      );
+      await floor.close();
+    }
+    const firstKey = median(searchKeys.map((keys) => keys[0]!));
+    const laterKeys = median(searchKeys.flatMap((keys) => keys.slice(1)));
+    const floorFirst = median(floorKeys.map((keys) => keys[0]!));
+    const floorLater = median(floorKeys.flatMap((keys) => keys.slice(1)));
+    const searchTarget = rate === 1 && big ? atMost(16, 'at most 16 ms') : noTarget;
+    add(
+      `search keystroke to results drawn, first key, ${label}, ${rate}x`,
+      firstKey,
+      floorFirst,
+      ms,
+      searchTarget,
+    );
+    add(
+      `search keystroke to results drawn, later keys, ${label}, ${rate}x`,
+      laterKeys,
+      floorLater,
+      ms,
+      searchTarget,
+    );
+  }
+
+  // Scrolling, rows in the DOM and the heap: unthrottled.
+  const page = await context.newPage();
+  const cdp = await session(page, 1);
+  await page.goto(appUrl);
+  await marksOf(page, 'firstRow');
+  const heapAfterLoad = await heapUsed(cdp);
+  const listRows = await page.locator('[data-testid="category-rows"] [role="button"]').count();
+  await page.getByTestId('category-rows').hover();
+  const frames = await fling(page);
+  add(
+    `flinging the list ${FLING_PX.toLocaleString('en-US')} px, ${label}: frames over ${LATE_FRAME_MS} ms`,
+    lateShare(frames),
+    null,
+    (v) => `${(v * 100).toFixed(1)} %`,
+    atMost(0.05, 'at most 5 %'),
+  );
+  add(
+    `flinging the list, ${label}: longest frame`,
+    Math.max(...frames),
+    null,
+    (v) => `${v.toFixed(1)} ms`,
+    atMost(33, 'at most 33 ms'),
+  );
+  add(
+    `category rows in the DOM, ${label}`,
+    listRows,
+    null,
+    (v) => String(v),
+    atMost(30, 'bounded by the viewport (at most 30)'),
+  );
+
+  await page.getByTestId('search-bar').click();
+  await page.getByTestId('search-field').waitFor();
+  await page.keyboard.type('v');
+  await page.waitForFunction(() =>
+    document.querySelector('[data-testid="search-found-in"]')?.textContent?.includes('"v"'),
+  );
+  const heapAfterSearch = await heapUsed(cdp);
+  const resultRows = await page.locator('[data-testid="search-results"] [role="button"]').count();
+  add(
+    `search result rows in the DOM for "v", ${label}`,
+    resultRows,
+    null,
+    (v) => String(v),
+    atMost(30, 'bounded by the viewport (at most 30)'),
+  );
+  await page.close();
+
+  const floor = await context.newPage();
+  const floorCdp = await session(floor, 1);
+  await floor.goto(floorUrl);
+  await marksOf(floor, 'floorRow');
+  const parsedHeap = await heapUsed(floorCdp);
+  await floor.close();
+  add(`JS heap after load, ${label}`, heapAfterLoad, parsedHeap, mb, {
+    text: '-',
+    met: () => true,
+  });
+  add(
+    `JS heap after the first search, ${label}`,
+    heapAfterSearch,
+    parsedHeap,
+    mb,
+    withinRatio(1.5),
+  );
+  await context.close();
+}
+
+function bundleSizes(appDir: string, helloDir: string) {
+  const main = (dir: string) => {
+    const folder = join(dir, '_expo', 'static', 'js', 'web');
+    const file = readdirSync(folder).find((name) => /^index-.*\.js$/.test(name))!;
+    const text = readFileSync(join(folder, file));
+    return { raw: text.length, gzip: gzipSync(text, { level: 9 }).length };
+  };
+  const app = main(appDir);
+  const hello = main(helloDir);
+  add('main JS raw', app.raw, hello.raw, kb, noTarget);
+  add('main JS gzip', app.gzip, hello.gzip, kb, atMost(350_000, 'at most 350 KB'));
+}
+
+async function main(): Promise<void> {
+  const work = join(tmpdir(), `varnix-bench-web-${SLOT}`);
+  mkdirSync(work, { recursive: true });
+  const appDir = join(work, 'app');
+  const helloDir = join(work, 'hello');
+  const buildEnv = { ...(localBuildEnv(PORTS) as Record<string, string>), TMPDIR: work };
+  console.log('building the web app for the local stack…');
+  (buildWeb as (dir: string, env: Record<string, string>) => void)(appDir, buildEnv);
+  console.log('building the hello world…');
+  const helloProject = writeHelloWorld(ROOT);
+  try {
+    const built = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', helloDir, '--clear'],
+      {
+        cwd: helloProject,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', TMPDIR: work },
+      },
+    );
+    if (built.status !== 0) throw new Error('the hello world did not build');
+  } finally {
+    rmSync(helloProject, { recursive: true, force: true });
+  }
+  bundleSizes(appDir, helloDir);
+
+  const appServer = await (
+    serveStatic as (dir: string, o: object) => Promise<{ server: Server; url: string }>
+  )(appDir, { port: PORTS.web });
+  const helloServer = await (
+    serveStatic as (dir: string, o: object) => Promise<{ server: Server; url: string }>
+  )(helloDir, { port: HELLO_PORT });
+  const floorServer = await serveFloor();
+  const browser = await launchBrowser();
+  try {
+    for (const size of SIZES) {
+      console.log(`catalogue ${size.categories} x ${size.machines}…`);
+      const stack = await startStack(size);
+      try {
+        if (size === SIZES[0]) {
+          const context = await benchContext(browser);
+          await measureStart(context, appServer.url, helloServer.url);
+          await context.close();
+        }
+        await measureCatalogue(browser, size, appServer.url, stack);
+      } finally {
+        await stack.stop();
+      }
+    }
+  } finally {
+    await browser.close();
+    appServer.server.close();
+    helloServer.server.close();
+    floorServer.close();
+  }
+
+  console.table(rows);
+  const missed = rows.filter((row) => row.met === 'not met');
+  console.log(
+    `${RUNS} runs per figure (medians), CPU ${RATES.map((r) => `${r}x`).join(' and ')}; ` +
+      (missed.length === 0
+        ? 'every target met'
+        : `${missed.length} of ${rows.length} lines not met`),
+  );
+  mkdirSync(dirname(OUT), { recursive: true });
+  writeFileSync(
+    OUT,
+    `${JSON.stringify({ runs: RUNS, sizes: SIZES, cpuRates: RATES, rows }, null, 2)}\n`,
+  );
+  console.log(`written to ${OUT}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
