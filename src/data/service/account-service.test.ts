@@ -31,8 +31,8 @@ function service() {
   sessions.setUserLoggedIn(TOKEN);
   return new AccountService(sessions, {
     baseUrl: `${server.origin}/velkDigital/oem/v1`,
-    receiveTimeoutMs: 2000,
-    connectTimeoutMs: 2000,
+    receiveTimeoutMs: 20_000,
+    connectTimeoutMs: 20_000,
     printTraffic: () => {},
   });
 }

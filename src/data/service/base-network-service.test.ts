@@ -21,7 +21,8 @@ async function setup(
   handler: Handler,
   {
     token = TOKEN,
-    receiveTimeoutMs = 2000,
+    // Far above any answer's time, also on a loaded machine; timeout tests pass their own.
+    receiveTimeoutMs = 20_000,
   }: { token?: string | null; receiveTimeoutMs?: number } = {},
 ) {
   const server = await startTestServer(handler);
@@ -162,8 +163,9 @@ describe('BaseNetworkService.execute', () => {
   });
 
   it('completes a slow download that keeps arriving, and ends one that stalls midway', async () => {
-    // The body trickles in over twice the receive timeout, never pausing for long.
-    const chunks = 30;
+    // The body trickles in over longer than the receive timeout, never pausing for long; the gaps
+    // are small beside the timeout so that a busy machine's pauses do not end it.
+    const chunks = 40;
     const { server, service } = await setup(
       (request, res) => {
         res.writeHead(200, { 'content-type': 'application/json' });
@@ -181,7 +183,7 @@ describe('BaseNetworkService.execute', () => {
         };
         setTimeout(next, 100);
       },
-      { receiveTimeoutMs: 1500 },
+      { receiveTimeoutMs: 3000 },
     );
     close = server.close;
     const live = await service.execute('/live', HttpMethod.get, (b) => b as number[]);
@@ -189,8 +191,8 @@ describe('BaseNetworkService.execute', () => {
     expect(errors).toEqual([]);
     const stalled = await service.execute('/stall', HttpMethod.get, (b) => b);
     expect(stalled.value).toBeNull();
-    expect(errors).toEqual(['error: timeout: nothing received for 1500 ms']);
-  }, 30_000);
+    expect(errors).toEqual(['error: timeout: nothing received for 3000 ms']);
+  });
 
   it('sends the caller’s own headers with and without a body', async () => {
     const { server, service } = await setup((_q, res) => sendJson(res, 200, {}));

@@ -30,7 +30,7 @@ it('completes a slow download over XMLHttpRequest that keeps arriving', async ()
     let sent = 0;
     const next = () => {
       sent += 1;
-      if (sent === 30) return void res.end('0]');
+      if (sent === 40) return void res.end('0]');
       res.write('0,');
       setTimeout(next, 100);
     };
@@ -41,15 +41,16 @@ it('completes a slow download over XMLHttpRequest that keeps arriving', async ()
     sessions.setUserLoggedIn(fakeJwt({ exp: 4_000_000_000 }));
     const service = new ProbeService(sessions, {
       baseUrl: server.origin,
-      receiveTimeoutMs: 1500,
-      connectTimeoutMs: 1500,
+      // Longer than the whole download, with gaps small beside it even on a busy machine.
+      receiveTimeoutMs: 3000,
+      connectTimeoutMs: 3000,
       printTraffic: () => undefined,
     });
     const result = await service.execute('/live', HttpMethod.get, (b) => b as number[]);
     expect(errors).toEqual([]);
-    expect(result.value).toHaveLength(30);
+    expect(result.value).toHaveLength(40);
     expect(server.received[0]!.headers['user-agent']).toMatch(/jsdom/);
   } finally {
     await server.close();
   }
-}, 30_000);
+});

@@ -38,7 +38,7 @@ async function setup(handler: Handler, documents = new MemoryDocuments()) {
     new EquipmentCache(documents),
     {
       baseUrl: `${server.origin}/velkDigital/oem/v1`,
-      receiveTimeoutMs: 2000,
+      receiveTimeoutMs: 20_000,
       printTraffic: () => {},
     },
     new AppConfig('varnix', 'production', false, true),

@@ -70,8 +70,8 @@ async function setup({
   if (connection === 'offline') port.goOffline();
   const service = new ReportIssueService(sessions, new ReportCache(documents), connectivity, {
     baseUrl,
-    receiveTimeoutMs: 2000,
-    connectTimeoutMs: 2000,
+    receiveTimeoutMs: 20_000,
+    connectTimeoutMs: 20_000,
     printTraffic: () => {},
   });
   return { sessions, documents, port, service };
