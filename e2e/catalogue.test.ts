@@ -3,24 +3,14 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { appUrl, launchBrowser, phoneContext, screenshot } from './support/browser';
+import { launchBrowser, phoneContext, screenshot } from './support/browser';
+import {
+  byCodeUnits,
+  type Catalogue,
+  fetchCatalogue,
+  signInWithPointer,
+} from './support/local-stack';
 
-interface CatalogueMachine {
-  make: string;
-  model: string;
-  engine: string;
-  otherInfo?: string;
-}
-interface CatalogueCategory {
-  name: string;
-  images?: string[];
-  relatedCategories?: string[];
-  machines?: CatalogueMachine[] | null;
-}
-interface Catalogue {
-  version: string;
-  categories: CatalogueCategory[];
-}
 interface AnalyticsRecord {
   kind: string;
   name?: string;
@@ -29,44 +19,6 @@ interface AnalyticsRecord {
 }
 
 const USER = 'jordan.price';
-const PASSWORD = process.env.VARNIX_DEV_USER_PASSWORD ?? 'Varnix-Demo-2026';
-
-function apiUrl(): string {
-  const url = process.env.VARNIX_E2E_API_URL;
-  if (!url)
-    throw new Error('VARNIX_E2E_API_URL is not set: run the browser tests with npm run test:e2e');
-  return url;
-}
-
-/** The catalogue exactly as the app receives it, to know what the screens must show. */
-async function fetchCatalogue(): Promise<Catalogue> {
-  const tokenAnswer = await fetch(`${apiUrl()}/__control/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ login: USER }),
-  });
-  const { access_token: token } = (await tokenAnswer.json()) as { access_token: string };
-  const answer = await fetch(`${apiUrl()}/velkDigital/oem/v1/machines?source=VELK`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  assert.equal(answer.status, 200);
-  return (await answer.json()) as Catalogue;
-}
-
-const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-
-/** Signs in through the hosted sign-in page, as a user does, and waits for the home view. */
-async function signIn(page: Page): Promise<void> {
-  await page.goto(appUrl());
-  await page.getByTestId('login-eula-checkbox').click({ timeout: 60_000 });
-  const popup = page.waitForEvent('popup');
-  await page.getByTestId('login-first-button').click();
-  const hosted = await popup;
-  await hosted.locator('#field-login').fill(USER);
-  await hosted.locator('#field-password').fill(PASSWORD);
-  await hosted.locator('button[type="submit"]').click();
-  await page.getByTestId('category-list').waitFor({ timeout: 60_000 });
-}
 
 async function analytics(page: Page): Promise<AnalyticsRecord[]> {
   return page.evaluate(
@@ -113,7 +65,7 @@ describe('browsing and searching the catalogue', () => {
 
   before(async () => {
     browser = await launchBrowser();
-    catalogue = await fetchCatalogue();
+    catalogue = await fetchCatalogue(USER);
   });
 
   after(async () => {
@@ -124,7 +76,7 @@ describe('browsing and searching the catalogue', () => {
     const context = await phoneContext(browser, locale);
     const page = await context.newPage();
     page.on('pageerror', (error) => pageErrors.push(String(error)));
-    await signIn(page);
+    await signInWithPointer(page, USER);
     return { context, page };
   }
 
@@ -191,7 +143,7 @@ describe('browsing and searching the catalogue', () => {
     };
     page.on('requestfinished', settled);
     page.on('requestfailed', settled);
-    await signIn(page);
+    await signInWithPointer(page, USER);
     const firsts = new Set(
       catalogue.categories.flatMap((c) => (c.images?.length ? [c.images[0]!] : [])),
     );

@@ -9,6 +9,7 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import { appUrl, launchBrowser, phoneContext, screenshot } from './support/browser';
+import { control, tokenOf } from './support/local-stack';
 
 type SignedInView = 'ContactUsView' | 'ReportIssueView';
 
@@ -29,25 +30,6 @@ const SENT = 'Your report has been sent, tap Close to return.';
 const FAILED = "I wasn't able to send the report. Please try again.";
 const CASES_ROUTE = '**/marketing/ecrm/support/v1/cases';
 
-function apiUrl(): string {
-  const url = process.env.VARNIX_E2E_API_URL;
-  if (!url)
-    throw new Error('VARNIX_E2E_API_URL is not set: run the browser tests with npm run test:e2e');
-  return url;
-}
-
-async function control<T>(path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${apiUrl()}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  assert.ok(response.ok, `${path} answered ${response.status}`);
-  return (await response.json()) as T;
-}
-
-const tokenOf = async (login: string) =>
-  (await control<{ access_token: string }>('/__control/token', { login })).access_token;
 const backEnd = () => control<{ cases: ReceivedCase[]; inFlight: number }>('/__control/cases');
 const descriptions = async () => (await backEnd()).cases.map((c) => c.description).sort();
 

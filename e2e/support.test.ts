@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { appUrl, launchBrowser, phoneContext, screenshot } from './support/browser';
+import { apiUrl, control, tokenOf } from './support/local-stack';
 
 type SignedInView =
   'ContactUsView' | 'ReportIssueView' | 'ContactSupportView' | 'AccountManagementView';
@@ -27,26 +28,6 @@ interface ReceivedCase {
   caller: string;
 }
 
-function apiUrl(): string {
-  const url = process.env.VARNIX_E2E_API_URL;
-  if (!url)
-    throw new Error('VARNIX_E2E_API_URL is not set: run the browser tests with npm run test:e2e');
-  return url;
-}
-
-/** The local stack's test switches. */
-async function control<T>(path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${apiUrl()}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  assert.ok(response.ok, `${path} answered ${response.status}`);
-  return (await response.json()) as T;
-}
-
-const tokenOf = async (login: string) =>
-  (await control<{ access_token: string }>('/__control/token', { login })).access_token;
 const cases = async () => (await control<{ cases: ReceivedCase[] }>('/__control/cases')).cases;
 
 /** Waits until `condition` holds, asking the stack again every 100 ms. */

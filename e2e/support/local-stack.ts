@@ -24,6 +24,10 @@ export async function control<T>(path: string, body?: unknown): Promise<T> {
   return (await response.json()) as T;
 }
 
+/** A real access token of a sample user, minted by the local stack. */
+export const tokenOf = async (login: string) =>
+  (await control<{ access_token: string }>('/__control/token', { login })).access_token;
+
 export interface CatalogueMachine {
   make: string;
   model: string;
@@ -57,15 +61,15 @@ export async function fetchCatalogue(login = 'jordan.price'): Promise<Catalogue>
 
 export const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
-/** Signs in through the hosted sign-in page and waits for the home view. */
+/** Signs in through the hosted sign-in page, as a user does, and waits for the home view. */
 export async function signInWithPointer(page: Page, login = 'jordan.price'): Promise<void> {
   await page.goto(appUrl());
-  await page.getByTestId('login-eula-checkbox').click({ timeout: 30_000 });
+  await page.getByTestId('login-eula-checkbox').click({ timeout: 60_000 });
   const popup = page.waitForEvent('popup');
   await page.getByTestId('login-first-button').click();
   const hosted = await popup;
   await hosted.locator('#field-login').fill(login);
   await hosted.locator('#field-password').fill(PASSWORD);
   await hosted.locator('button[type="submit"]').click();
-  await page.getByTestId('category-list').waitFor({ timeout: 30_000 });
+  await page.getByTestId('category-list').waitFor({ timeout: 60_000 });
 }
