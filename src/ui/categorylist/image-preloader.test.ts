@@ -27,6 +27,9 @@ class HeldPrefetch {
   }
 }
 
+/** Idle at once: these tests are about order and bounds. */
+const now = (task: () => void) => task();
+
 const picture = (i: number) => `http://127.0.0.1:9/pictures/p${i}.svg`;
 const categories = (from: number, to: number) =>
   Array.from(
@@ -37,7 +40,7 @@ const categories = (from: number, to: number) =>
 describe('the picture preloader', () => {
   it('asks for each first picture once, a few at a time, rows on screen first', async () => {
     const held = new HeldPrefetch();
-    const preloader = new ImagePreloader(held.prefetch, 2);
+    const preloader = new ImagePreloader(held.prefetch, 2, now);
     const all = categories(0, 6);
 
     // Rows on screen are known before the list has painted; nothing loads until then.
@@ -70,11 +73,15 @@ describe('the picture preloader', () => {
 
   it('logs a request that throws or rejects and goes on with the queue', async () => {
     const asked: string[] = [];
-    const preloader = new ImagePreloader((url) => {
-      asked.push(url);
-      if (url === picture(0)) throw new Error('no cache');
-      return url === picture(1) ? Promise.reject(new Error('offline')) : Promise.resolve(true);
-    }, 1);
+    const preloader = new ImagePreloader(
+      (url) => {
+        asked.push(url);
+        if (url === picture(0)) throw new Error('no cache');
+        return url === picture(1) ? Promise.reject(new Error('offline')) : Promise.resolve(true);
+      },
+      1,
+      now,
+    );
     preloader.preload(categories(0, 3));
     await new Promise((done) => setTimeout(done, 0));
     expect(asked).toEqual([picture(0), picture(1), picture(2)]);
@@ -84,9 +91,24 @@ describe('the picture preloader', () => {
     ]);
   });
 
+  it('starts pictures only when the app is idle', async () => {
+    const held = new HeldPrefetch();
+    const idle: (() => void)[] = [];
+    const preloader = new ImagePreloader(held.prefetch, 2, (task) => idle.push(task));
+    preloader.preload(categories(0, 3));
+    expect(held.asked).toEqual([]);
+    idle.shift()!();
+    expect(held.asked).toEqual([picture(0), picture(1)]);
+    await held.answer(picture(0));
+    expect(held.asked).toHaveLength(2);
+    idle.shift()!();
+    expect(held.asked).toEqual([picture(0), picture(1), picture(2)]);
+    expect(idle).toEqual([]);
+  });
+
   it('asks nothing more once stopped', async () => {
     const held = new HeldPrefetch();
-    const preloader = new ImagePreloader(held.prefetch, 1);
+    const preloader = new ImagePreloader(held.prefetch, 1, now);
     preloader.preload(categories(0, 3));
     preloader.stop();
     await held.answer(picture(0));

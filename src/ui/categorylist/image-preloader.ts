@@ -14,6 +14,16 @@ export const imagePrefetchProvider = appProvider<ImagePrefetch>(
 /** How many pictures load at once; more would compete with the screen's own requests. */
 export const PRELOAD_CONCURRENCY = 4;
 
+/** Runs a task when the app has nothing better to do. */
+export type IdleSchedule = (task: () => void) => void;
+
+/** The platform's idle callback where there is one (browsers, React Native), else a timer. */
+const whenIdle: IdleSchedule = (task) => {
+  const host = globalThis as { requestIdleCallback?: (callback: () => void) => number };
+  if (host.requestIdleCallback) host.requestIdleCallback(task);
+  else setTimeout(task, 0);
+};
+
 /** The picture a detail page shows: the category's first. */
 export function detailPicture(category: Category): string | null {
   return category.images?.[0] ?? null;
@@ -21,9 +31,10 @@ export function detailPicture(category: Category): string | null {
 
 /**
  * Loads the pictures detail pages will show into the image cache ahead of time, so a detail page
- * finds its picture there. Each URL is asked for once per run, a few at a time: a catalogue of
- * thousands of categories asking for all of them at once kept the browser from painting at all.
- * Pictures of rows on screen jump the queue. Failures are only logged: the user sees nothing of
+ * finds its picture there. Each URL is asked for once per run, a few at a time and only while the
+ * app is idle, so pictures never compete with scrolling or typing: a catalogue of thousands of
+ * categories asking for all of them at once kept the browser from painting at all. Pictures of
+ * rows on screen jump the queue. Failures are only logged: the user sees nothing of
  * a picture that is not there yet.
  */
 export class ImagePreloader {
@@ -34,10 +45,12 @@ export class ImagePreloader {
   private running = 0;
   private started = false;
   private stopped = false;
+  private waitingForIdle = false;
 
   constructor(
     private readonly prefetch: ImagePrefetch,
     private readonly concurrency = PRELOAD_CONCURRENCY,
+    private readonly schedule: IdleSchedule = whenIdle,
   ) {}
 
   /**
@@ -90,7 +103,22 @@ export class ImagePreloader {
     return undefined;
   }
 
+  /** Starts the next pictures, once the app is idle. */
   private pump(): void {
+    if (this.waitingForIdle || !this.started || this.stopped) return;
+    if (this.running >= this.concurrency || !this.hasWaiting()) return;
+    this.waitingForIdle = true;
+    this.schedule(() => {
+      this.waitingForIdle = false;
+      this.startWaiting();
+    });
+  }
+
+  private hasWaiting(): boolean {
+    return this.urgent.length > 0 || this.laterAt < this.later.length;
+  }
+
+  private startWaiting(): void {
     while (this.started && !this.stopped && this.running < this.concurrency) {
       const url = this.next();
       if (url === undefined) return;
