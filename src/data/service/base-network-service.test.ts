@@ -53,7 +53,10 @@ describe('BaseNetworkService.execute', () => {
   });
 
   it('decodes a 200 answer and sends the bearer token, with the authorization masked in the log', async () => {
-    const { server, service, traffic } = await setup((_req, res) => sendJson(res, 200, { n: 1 }));
+    // The file's first call also loads the HTTP client: room for a cold start on a busy machine.
+    const { server, service, traffic } = await setup((_req, res) => sendJson(res, 200, { n: 1 }), {
+      receiveTimeoutMs: 15_000,
+    });
     close = server.close;
     const result = await service.execute(
       '/machines',
