@@ -181,7 +181,15 @@ describe('the support screens against the local stack', () => {
     await control('/__control', { mode: 'fail500' });
     try {
       await page.getByRole('button', { name: 'Yes' }).click();
-      await page.getByText("We're sorry, an error has occurred. Please try again.").waitFor();
+      await page
+        .getByTestId('snack-bar')
+        .getByText("We're sorry, an error has occurred. Please try again.")
+        .waitFor();
+      // Said to the screen reader through the live region too.
+      await page
+        .getByTestId('live-region')
+        .getByText("We're sorry, an error has occurred. Please try again.")
+        .waitFor({ state: 'attached' });
       await page.waitForTimeout(400);
       await screenshot(page, 'account-delete-failed');
       assert.ok(await page.getByText('Are you sure you want to delete your account?').isVisible());

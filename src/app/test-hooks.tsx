@@ -11,6 +11,10 @@ import { viewLookupProvider } from '../core/navigation/app-views';
 import { navigateProvider, type FullScreenInfoDialogOptions } from '../core/navigation/navigate';
 import { navigationStackProvider } from '../core/navigation/navigation-stack';
 import { pageView } from '../core/navigation/page-view';
+import {
+  EnableBiometricsPrompt,
+  type EnableBiometricsPromptType,
+} from '../ui/login/enable-biometrics-prompt';
 
 /** What the local build exposes to browser tests of the shared components. */
 export interface ComponentTestHooks {
@@ -33,6 +37,8 @@ export interface ComponentTestHooks {
   openAsUser(accessToken: string, view: SignedInTestView): void;
   /** The connectivity monitor's last status, such as "isConnected". */
   connectivityStatus(): string;
+  /** The offer of biometric login, which a browser never gets by itself (it has no biometrics). */
+  openEnableBiometricsPrompt(type: EnableBiometricsPromptType): void;
 }
 
 export type SignedInTestView =
@@ -97,6 +103,14 @@ export function installTestHooks(registry: Registry): () => void {
       void stack.pushPage(pageView(view, registry.read(viewLookupProvider)[view], {}));
     },
     connectivityStatus: () => registry.read(connectivityStatusProvider).lastStatus,
+    openEnableBiometricsPrompt: (type) =>
+      navigate.toDialog(
+        <EnableBiometricsPrompt
+          type={type}
+          onEnableClick={() => presses.push('enable')}
+          onNextTimeClick={() => presses.push('next time')}
+        />,
+      ),
   };
   (globalThis as Record<string, unknown>)[HOOK_NAME] = hooks;
   return () => {

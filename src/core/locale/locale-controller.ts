@@ -10,6 +10,7 @@ import {
   type Locale,
 } from './locale';
 import { currentLookupLocale, setCurrentLookupLocale } from './lookup-locale';
+import { textLanguageTag } from '../translate';
 
 export interface LocaleState {
   /** The device's first preferred locale, deprecated codes replaced. */
@@ -17,6 +18,8 @@ export interface LocaleState {
   /** "fr_CA"; the bare language when the device names no country. */
   readonly code: string;
   readonly direction: LayoutDirection;
+  /** The language of the texts shown, as a BCP 47 tag: that of the table the lookup reads. */
+  readonly textLanguage: string;
 }
 
 function stateFor(tags: readonly string[]): LocaleState {
@@ -28,6 +31,7 @@ function stateFor(tags: readonly string[]): LocaleState {
     locale,
     code: localeCode(locale),
     direction: isRightToLeft(locale) ? 'rtl' : 'ltr',
+    textLanguage: textLanguageTag(locale),
   });
 }
 
@@ -59,6 +63,7 @@ export class LocaleController extends StateHolder<LocaleState> {
   private apply(state: LocaleState): void {
     setCurrentLookupLocale(state.locale);
     this.port.applyLayoutDirection(state.direction);
+    this.port.applyTextLanguage(state.textLanguage);
   }
 }
 

@@ -52,6 +52,26 @@ export function lookupText(
   return text ?? key;
 }
 
+/**
+ * The code of the table that `locale` reads its texts from ("fr_CA" for French of Belgium too):
+ * the exact code, else one of the same language, else the fallback's; null when none applies.
+ */
+export function tableCodeFor(
+  tables: Tables,
+  locale: Locale,
+  fallback: Locale | null,
+): string | null {
+  const current = canonicalLocale(locale);
+  if (has(tables, codeOf(current))) return codeOf(current);
+  const sameLanguage = Object.keys(tables)
+    .filter((code) => (code.split('_', 1)[0] ?? code) === current.languageCode)
+    .pop(); // the later table of a language is the one the lookup reads
+  if (sameLanguage !== undefined) return sameLanguage;
+  if (!fallback) return null;
+  if (has(tables, codeOf(fallback))) return codeOf(fallback);
+  return has(tables, fallback.languageCode) ? fallback.languageCode : null;
+}
+
 /** Fills every "@name" from `params`, in the map's order; values go in unchanged. */
 export function fillPlaceholders(text: string, params: Readonly<Record<string, string>>): string {
   let filled = text;

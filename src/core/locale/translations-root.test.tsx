@@ -20,16 +20,20 @@ describe('LocaleController', () => {
   let registry: Registry | undefined;
   afterEach(() => registry?.dispose());
 
+  // The text language is that of the table the texts come from, so a reader speaks them right.
   it.each([
-    [['fr-CA', 'en-US'], 'fr_CA', 'ltr', 'Rechercher'],
-    [['iw-IL'], 'he_IL', 'rtl', 'Search'],
-    [['not a locale', 'fr-BE'], 'fr_BE', 'ltr', 'Rechercher'],
-    [[], 'en_US', 'ltr', 'Search'],
-  ])('starts on the device locale %j', (tags, code, direction, search) => {
+    [['fr-CA', 'en-US'], 'fr_CA', 'ltr', 'fr-CA', 'Rechercher'],
+    [['iw-IL'], 'he_IL', 'rtl', 'en-US', 'Search'],
+    [['not a locale', 'fr-BE'], 'fr_BE', 'ltr', 'fr-CA', 'Rechercher'],
+    [['en-GB'], 'en_GB', 'ltr', 'en-US', 'Search'],
+    [['de-DE'], 'de_DE', 'ltr', 'en-US', 'Search'],
+    [[], 'en_US', 'ltr', 'en-US', 'Search'],
+  ])('starts on the device locale %j', (tags, code, direction, textLanguage, search) => {
     const setup = setUp(tags);
     registry = setup.registry;
-    expect(setup.controller.state).toMatchObject({ code, direction });
+    expect(setup.controller.state).toMatchObject({ code, direction, textLanguage });
     expect(setup.port.direction).toBe(direction);
+    expect(setup.port.textLanguage).toBe(textLanguage);
     expect(translate('search')).toBe(search);
   });
 
@@ -42,9 +46,11 @@ describe('LocaleController', () => {
     setup.port.setLocales(['ar-EG']);
     expect(setup.controller.state.direction).toBe('rtl');
     expect(setup.port.direction).toBe('rtl');
+    expect(setup.port.textLanguage).toBe('en-US');
     setup.port.setLocales(['ar-EG', 'fr-CA']);
     setup.port.setLocales(['fr-CA']);
     expect(seen).toEqual(['ar_EG', 'fr_CA']);
+    expect(setup.port.textLanguage).toBe('fr-CA');
     expect(translateParams('results_for', { query: 'x' })).toBe('Résultats pour "x"');
   });
 

@@ -1,5 +1,5 @@
 import { Image, type ImageContentFit } from 'expo-image';
-import type { StyleProp, ImageStyle } from 'react-native';
+import { Platform, type StyleProp, type ImageStyle } from 'react-native';
 
 /** A bundled asset (the number a `require` of a picture gives) or a picture on the network. */
 export type ImageSource = number | { uri: string };
@@ -34,9 +34,14 @@ export function AppImage({
       cachePolicy="memory-disk"
       transition={0}
       accessible={!decorative}
-      accessibilityLabel={accessibilityLabel}
+      // The browser's <img> takes its alternative from the label: an empty one marks it as
+      // decoration, where a missing one would have the reader spell out the file name.
+      accessibilityLabel={
+        decorative ? (Platform.OS === 'web' ? '' : undefined) : accessibilityLabel
+      }
       accessibilityElementsHidden={decorative}
       importantForAccessibility={decorative ? 'no-hide-descendants' : 'yes'}
+      aria-hidden={decorative}
       testID={testID}
     />
   );

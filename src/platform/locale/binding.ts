@@ -21,5 +21,7 @@ export function createLocalePort(): LocalePort {
     },
     // Native right-to-left switching needs a restart; the root view sets its own direction.
     applyLayoutDirection: () => undefined,
+    // Phones' screen readers speak each text in the app's language; there is no document.
+    applyTextLanguage: () => undefined,
   };
 }

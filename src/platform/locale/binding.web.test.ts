@@ -4,7 +4,7 @@
 import { createLocalePort } from './binding.web';
 
 describe('browser locale binding', () => {
-  it('reads the browser languages, hears their change and sets the document direction', () => {
+  it('reads the browser languages, hears their change and sets the document direction and language', () => {
     const languages = jest.spyOn(navigator, 'languages', 'get').mockReturnValue(['fr-CA', 'en']);
     const port = createLocalePort();
     expect(port.preferredLanguageTags()).toEqual(['fr-CA', 'en']);
@@ -20,6 +20,8 @@ describe('browser locale binding', () => {
     expect(document.documentElement.dir).toBe('rtl');
     port.applyLayoutDirection('ltr');
     expect(document.documentElement.dir).toBe('ltr');
+    port.applyTextLanguage('fr-CA');
+    expect(document.documentElement.lang).toBe('fr-CA');
     languages.mockRestore();
   });
 });

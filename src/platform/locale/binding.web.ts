@@ -17,5 +17,9 @@ export function createLocalePort(): LocalePort {
       // Scroll bars, text selection and the browser's own controls follow the document.
       if (typeof document !== 'undefined') document.documentElement.dir = direction;
     },
+    applyTextLanguage(tag) {
+      // Screen readers pick their voice by the document's language.
+      if (typeof document !== 'undefined') document.documentElement.lang = tag;
+    },
   };
 }

@@ -8,6 +8,8 @@ export interface LocalePort {
   onChange(listener: () => void): () => void;
   /** Lays out what lies outside the app's views (the browser document) in `direction`. */
   applyLayoutDirection(direction: LayoutDirection): void;
+  /** Names the language of the texts (a BCP 47 tag) where the platform reads it from the document. */
+  applyTextLanguage(tag: string): void;
 }
 
 /** A device whose locales a test sets. */
@@ -16,6 +18,8 @@ export class FakeLocalePort implements LocalePort {
   private readonly listeners = new Set<() => void>();
   /** The last direction applied, null before the first. */
   direction: LayoutDirection | null = null;
+  /** The last text language applied, null before the first. */
+  textLanguage: string | null = null;
 
   constructor(tags: readonly string[] = ['en-US']) {
     this.tags = [...tags];
@@ -42,5 +46,9 @@ export class FakeLocalePort implements LocalePort {
 
   applyLayoutDirection(direction: LayoutDirection): void {
     this.direction = direction;
+  }
+
+  applyTextLanguage(tag: string): void {
+    this.textLanguage = tag;
   }
 }

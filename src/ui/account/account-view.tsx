@@ -15,6 +15,7 @@ import { log } from '../../utils/logger';
 import { AppIcons } from '../common/app-assets';
 import { AppColors } from '../common/app-colors';
 import { signOutToLogin } from './sign-out';
+import { heading } from '../common/heading';
 
 const colors = AppColors.instance;
 
@@ -81,7 +82,7 @@ export function AccountView() {
     <View style={styles.page} testID="account-view">
       <StatusBarStyle icons="light" />
       <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
-        <Text accessibilityRole="header" style={styles.headerText}>
+        <Text {...heading(1)} style={styles.headerText}>
           {translate('account')}
         </Text>
       </View>

@@ -1,11 +1,20 @@
 import { useEffect, useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useProvider, useWatch } from '../../app/registry-context';
 import { accessibilityLabel } from '../../core/accessibility-labels';
 import { Analytics, ScreenName } from '../../core/analytics';
 import { useTranslations } from '../../core/locale/translations-root';
+import type { Machine } from '../../data/model/machine';
 import { AppImage } from '../../platform/image';
 import { AppIcons } from '../common/app-assets';
 import { AppColors } from '../common/app-colors';
@@ -21,6 +30,7 @@ import {
   categoryDetailControllerProvider,
   hasOtherInfo,
 } from './category-detail-controller';
+import { heading } from '../common/heading';
 
 const colors = AppColors.instance;
 
@@ -48,13 +58,20 @@ export function CategoryDetailView({ relatedCategory, query }: CategoryDetailVie
     switch (item.kind) {
       case 'make':
         return (
-          <Text accessibilityRole="header" style={styles.make}>
+          <Text {...heading(2)} style={styles.make}>
             {item.make.toUpperCase()}
           </Text>
         );
       case 'header':
+        // Each row names its own model and engine, so the headings are only for the eye: read
+        // out, they would sound like one more machine.
         return (
-          <View style={styles.columns}>
+          <View
+            style={styles.columns}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+          >
             <Text style={[styles.half, styles.columnHeading]}>{translate('model')}</Text>
             <Text style={[styles.half, styles.columnHeading]}>{translate('velk_engine')}</Text>
           </View>
@@ -110,6 +127,21 @@ function Top({ state }: { state: CategoryDetailState }) {
   );
 }
 
+/**
+ * What a screen reader says for a machine row: its model and engine as one item, and, when the
+ * row opens further information, that it does (phones say it as the hint after the name).
+ */
+export function machineRowAccessibility(
+  machine: Machine,
+  os: string = Platform.OS,
+): { label: string; hint: string | undefined } {
+  const label = `${machine.model}, ${machine.engine}`;
+  if (!hasOtherInfo(machine)) return { label, hint: undefined };
+  const hint = accessibilityLabel('open_details');
+  // The browser has no hint: it is read as the end of the name.
+  return os === 'web' ? { label: `${label}, ${hint}`, hint: undefined } : { label, hint };
+}
+
 function MachineRow({
   item,
   controller,
@@ -118,9 +150,13 @@ function MachineRow({
   controller: CategoryDetailController;
 }) {
   const { machine, backgroundColor } = item;
+  const { label, hint } = machineRowAccessibility(machine);
   const cells = (
     <>
-      <Text style={[styles.half, styles.cell]}>{machine.model}</Text>
+      <Text style={[styles.half, styles.cell]}>
+        {/* The space keeps model and engine two words where the row's text is run together. */}
+        {`${machine.model} `}
+      </Text>
       <View style={[styles.half, styles.engineCell]}>
         <Text style={[styles.cell, styles.engineText]}>{machine.engine}</Text>
         {hasOtherInfo(machine) ? (
@@ -131,7 +167,12 @@ function MachineRow({
   );
   if (!hasOtherInfo(machine)) {
     return (
-      <View style={[styles.machine, { backgroundColor }]} accessible>
+      <View
+        style={[styles.machine, { backgroundColor }]}
+        accessible
+        accessibilityLabel={label}
+        role="group"
+      >
         {cells}
       </View>
     );
@@ -140,8 +181,8 @@ function MachineRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${machine.model}, ${machine.engine}`}
-      accessibilityHint={accessibilityLabel('open_details')}
+      accessibilityLabel={label}
+      accessibilityHint={hint}
       onPress={() => controller.showOtherInfoDialogForEquipment(otherInfo)}
       style={({ pressed }) => [
         styles.machine,
@@ -168,7 +209,7 @@ function Bottom({
     <View style={{ paddingBottom: bottomInset }}>
       {related !== null && related.length > 0 ? (
         <View style={styles.related} testID="related-categories">
-          <Text accessibilityRole="header" style={styles.relatedHeading}>
+          <Text {...heading(2)} style={styles.relatedHeading}>
             {translate('other_potential_applications_on_site')}
           </Text>
           <View style={styles.chips}>

@@ -26,8 +26,9 @@ import {
   assembleEquipmentList,
   categoryDetailControllerProvider,
 } from './category-detail-controller';
-import { CategoryDetailView } from './category-detail-view';
+import { CategoryDetailView, machineRowAccessibility } from './category-detail-view';
 import { appShellRegistration } from '../../app/app-shell';
+import { Machine } from '../../data/model/machine';
 
 const { lightGrey, white } = AppColors.instance;
 let telemetry: RecordingTelemetry;
@@ -163,8 +164,17 @@ describe('CategoryDetailView', () => {
     const pictures = screen.getAllByTestId('category-picture');
     expect(pictures).toHaveLength(1);
     expect(pictures[0]!.props.source).toEqual([{ uri: WHEEL_LOADER_PICTURES[0] }]);
-    expect(screen.getAllByText('Model')).toHaveLength(3);
-    expect(screen.getAllByText('Velk Engine')).toHaveLength(3);
+    // The column headings repeat under every make, for the eye only: rows name their own values.
+    expect(screen.getAllByText('Model', { includeHiddenElements: true })).toHaveLength(3);
+    expect(screen.getAllByText('Velk Engine', { includeHiddenElements: true })).toHaveLength(3);
+    expect(screen.queryByText('Model')).toBeNull();
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
+      'Wheel Loaders',
+      'ACME',
+      'BORG',
+      'ACME',
+      'OTHER POTENTIAL APPLICATIONS ON SITE',
+    ]);
     // "Acme" and "acme" are two groups, both headed in capitals.
     expect(screen.getAllByText('ACME')).toHaveLength(2);
     expect(screen.getByText('OTHER POTENTIAL APPLICATIONS ON SITE')).toBeTruthy();
@@ -176,14 +186,35 @@ describe('CategoryDetailView', () => {
 
   it('makes only machines with other information tappable, and opens the dialog from them', async () => {
     await openDetail('Wheel Loaders');
-    // L100 has other information; L200's is empty and B7 has none.
-    expect(screen.getByRole('button', { name: 'L100, VX4.5' })).toBeTruthy();
+    // L100 has other information; L200's is empty and B7 has none. Each row is one item.
+    const l100 = screen.getByRole('button', { name: 'L100, VX4.5' });
+    expect(l100.props.accessibilityHint).toBe('Open details');
     expect(screen.queryByRole('button', { name: /L200/ })).toBeNull();
     expect(screen.queryByRole('button', { name: /B7/ })).toBeNull();
+    expect(screen.getByLabelText('B7, VX9.0').props.accessible).toBe(true);
 
     fireEvent.press(screen.getByRole('button', { name: 'L100, VX4.5' }));
     expect(await screen.findByText('Competitor: Rival R4')).toBeTruthy();
     expect(screen.getByText('Competitive Engine / Other Information')).toBeTruthy();
+  });
+
+  it.each([
+    ['ios', 'en', 'L100, VX4.5', 'Open details'],
+    ['android', 'fr', 'L100, VX4.5', 'Ouvrir les détails'],
+    // The browser reads no hint: it ends the name there.
+    ['web', 'en', 'L100, VX4.5, Open details', undefined],
+    ['web', 'fr', 'L100, VX4.5, Ouvrir les détails', undefined],
+  ])('labels a row with further information on %s in %s', (os, language, label, hint) => {
+    setCurrentLookupLocale({ languageCode: language, countryCode: null });
+    const machine = new Machine('Acme', 'L100', 'VX4.5', 'Competitor: Rival R4');
+    expect(machineRowAccessibility(machine, os)).toEqual({ label, hint });
+  });
+
+  it.each(['ios', 'web'])('labels a row without further information on %s by its values', (os) => {
+    for (const otherInfo of [null, '']) {
+      const machine = new Machine('Borg', 'B7', 'VX9.0', otherInfo);
+      expect(machineRowAccessibility(machine, os)).toEqual({ label: 'B7, VX9.0', hint: undefined });
+    }
   });
 
   it('says what the search text was and lists every machine when only the name matched', async () => {
@@ -197,7 +228,7 @@ describe('CategoryDetailView', () => {
     await openDetail('Snow Blowers');
     expect(screen.getByRole('header', { name: 'Snow Blowers' })).toBeTruthy();
     expect(screen.queryByTestId('category-picture')).toBeNull();
-    expect(screen.queryByText('Model')).toBeNull();
+    expect(screen.queryByText('Model', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByTestId('related-categories')).toBeNull();
     expect(screen.getByTestId('report-issue-button')).toBeTruthy();
   });

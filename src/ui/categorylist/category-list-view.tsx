@@ -32,6 +32,7 @@ import {
   categoryListControllerProvider,
 } from './category-list-controller';
 import { type ImagePreloader, imagePreloaderProvider } from './image-preloader';
+import { heading } from '../common/heading';
 
 const colors = AppColors.instance;
 const ROW_HEIGHT = 60;
@@ -97,7 +98,7 @@ function Header({
     >
       <View style={styles.titleRow}>
         <AppImage source={logo} style={styles.logo} />
-        <Text ref={titleRef} accessibilityRole="header" numberOfLines={2} style={styles.title}>
+        <Text ref={titleRef} {...heading(1)} numberOfLines={2} style={styles.title}>
           {translate('category_list_app_title_velk')}
         </Text>
         <IconButton
@@ -186,7 +187,7 @@ function CategoryList({
   );
   return (
     <View style={styles.listArea}>
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text {...heading(2)} style={styles.heading}>
         {translate('applications').toUpperCase()}
       </Text>
       <FlatList

@@ -31,9 +31,21 @@ export class AppColors {
   readonly transparent = '#00000000';
   readonly lightGrey = '#F2F2F2';
   readonly grey = '#CCCCCC';
-  readonly mediumGrey = '#777777';
+  // #777777 on white is 4.48:1, short of the 4.5:1 that text needs; this is the nearest grey that
+  // reaches it.
+  readonly mediumGrey = '#767676';
   readonly darkGrey = '#565656';
   readonly charcoal = '#3F3F3F';
+  /**
+   * The outline of text fields: `grey` on white is 1.6:1, too faint to show where a field is
+   * (3:1 at least).
+   */
+  readonly fieldBorder = '#8C8C8C';
+  /**
+   * Added over `loginBackground` behind the login buttons, so the yellow link and flat button
+   * reach 4.5:1 where the backdrop picture is white.
+   */
+  readonly loginButtonScrim = '#00000033';
   /** Behind every dialog: black at 54 %. */
   readonly dialogBarrier = '#0000008A';
 }

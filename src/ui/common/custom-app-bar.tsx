@@ -9,6 +9,7 @@ import { AppIcons } from './app-assets';
 import { AppColors } from './app-colors';
 import { IconButton } from './icon-button';
 import { usePageTitleFocus } from './use-dialog-focus';
+import { heading } from './heading';
 
 const colors = AppColors.instance;
 
@@ -30,7 +31,7 @@ export function CustomAppBar({ title }: { title: string }) {
           style={styles.back}
           testID="app-bar-back"
         />
-        <Text ref={titleRef} accessibilityRole="header" numberOfLines={1} style={styles.title}>
+        <Text ref={titleRef} {...heading(1)} numberOfLines={1} style={styles.title}>
           {title}
         </Text>
       </View>

@@ -8,6 +8,7 @@ import { StatusBarStyle } from '../../platform/status-bar';
 import { AppButton } from './app-button-style';
 import { AppColors } from './app-colors';
 import { useDialogFocus } from './use-dialog-focus';
+import { heading } from './heading';
 
 export interface FullScreenInfoDialogProps {
   title?: string | null;
@@ -63,7 +64,7 @@ export function FullScreenInfoDialog({
       <StatusBarStyle icons="light" />
       <ScrollView contentContainerStyle={styles.body} bounces={false}>
         {hasTitle ? (
-          <Text ref={focusRef} nativeID={titleId} accessibilityRole="header" style={styles.title}>
+          <Text ref={focusRef} nativeID={titleId} {...heading(2)} style={styles.title}>
             {title}
           </Text>
         ) : null}

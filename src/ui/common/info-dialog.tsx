@@ -6,6 +6,7 @@ import { StatusBarStyle } from '../../platform/status-bar';
 import { AppButton } from './app-button-style';
 import { AppColors } from './app-colors';
 import { useDialogFocus } from './use-dialog-focus';
+import { heading } from './heading';
 
 export interface InfoDialogProps {
   title: string;
@@ -32,7 +33,7 @@ export function InfoDialog({
   return (
     <View style={styles.card} testID="info-dialog">
       <StatusBarStyle icons="light" />
-      <Text ref={focusRef} nativeID={titleId} accessibilityRole="header" style={styles.title}>
+      <Text ref={focusRef} nativeID={titleId} {...heading(2)} style={styles.title}>
         {title}
       </Text>
       <Text style={styles.message}>{message}</Text>

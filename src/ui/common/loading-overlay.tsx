@@ -1,11 +1,13 @@
 import { useEffect } from 'react';
-import { StyleSheet, View, AccessibilityInfo } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { useProvider } from '../../app/registry-context';
 import { accessibilityLabel } from '../../core/accessibility-labels';
 import { appConfig } from '../../main-base';
 import { LoopingAnimation } from '../../platform/animation';
 import { assetsOfFlavor } from './app-assets';
 import { AppColors } from './app-colors';
+import { announcerProvider } from './live-region';
 
 /** One pass of the loader, whatever the file's own length. */
 export const LOADER_LOOP_MS = 2000;
@@ -16,9 +18,10 @@ export const LOADER_LOOP_MS = 2000;
  */
 export function LoadingOverlay() {
   const animation = assetsOfFlavor(appConfig().flavorAssetFolder).loader;
+  const announcer = useProvider(announcerProvider);
   useEffect(() => {
-    AccessibilityInfo.announceForAccessibility(accessibilityLabel('loading'));
-  }, []);
+    announcer.announce(accessibilityLabel('loading'));
+  }, [announcer]);
   return (
     <View
       style={styles.overlay}

@@ -6,6 +6,7 @@ import { useProvider, useWatch } from '../../app/registry-context';
 import { StatusBarStyle } from '../../platform/status-bar';
 import { AppColors } from './app-colors';
 import { loadingControllerProvider } from './loading-controller';
+import { LiveRegion } from './live-region';
 import { LoadingOverlay } from './loading-overlay';
 import { SnackBarView, snackBarControllerProvider } from './snack-bar';
 
@@ -57,6 +58,7 @@ export function ScaffoldWrapper({ children }: { children: ReactNode }) {
         ) : null}
       </KeyboardAvoidingView>
       {isLoading ? <LoadingOverlay /> : null}
+      <LiveRegion />
     </View>
   );
 }

@@ -1,13 +1,15 @@
 import { useEffect } from 'react';
-import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { appProvider } from '../../app/registry';
+import { useProvider } from '../../app/registry-context';
 import { StateHolder } from '../../app/state-holder';
 import { accessibilityLabel } from '../../core/accessibility-labels';
 import { AppImage, type ImageSource } from '../../platform/image';
 import { AppIcons } from './app-assets';
 import { AppColors } from './app-colors';
 import { IconButton } from './icon-button';
+import { announcerProvider } from './live-region';
 
 export type SnackBarTone = 'error' | 'info';
 
@@ -85,16 +87,13 @@ const colors = AppColors.instance;
 
 /** The floating snack bar at the bottom of the screen, with its close button. */
 export function SnackBarView({ snackBar, onClose }: { snackBar: SnackBar; onClose: () => void }) {
+  const announcer = useProvider(announcerProvider);
   useEffect(() => {
-    AccessibilityInfo.announceForAccessibility(snackBar.message);
-  }, [snackBar]);
+    announcer.announce(snackBar.message);
+  }, [announcer, snackBar]);
   const error = snackBar.tone === 'error';
   return (
-    <View
-      style={[styles.bar, error ? styles.error : styles.info]}
-      accessibilityLiveRegion="polite"
-      testID="snack-bar"
-    >
+    <View style={[styles.bar, error ? styles.error : styles.info]} testID="snack-bar">
       {snackBar.icon !== undefined ? (
         <AppImage
           source={snackBar.icon}

@@ -11,6 +11,7 @@ import { AppButton } from '../common/app-button-style';
 import { AppColors } from '../common/app-colors';
 import { useDialogFocus } from '../common/use-dialog-focus';
 import { useDialogTitleId } from '../../core/navigation/dialog-route';
+import { heading } from '../common/heading';
 
 /** Which biometric the prompt offers. */
 export const EnableBiometricsPromptType = { faceId: 'faceId', fingerprint: 'fingerprint' } as const;
@@ -77,7 +78,7 @@ export function EnableBiometricsPrompt({
           style={styles.icon}
           testID={face ? 'enable-biometrics-icon-face' : 'enable-biometrics-icon-fingerprint'}
         />
-        <Text ref={focusRef} nativeID={titleId} accessibilityRole="header" style={styles.title}>
+        <Text ref={focusRef} nativeID={titleId} {...heading(2)} style={styles.title}>
           {texts.title}
         </Text>
         <Text style={styles.message}>{texts.body}</Text>

@@ -22,6 +22,7 @@ import { AppColors } from '../common/app-colors';
 import { keyActivation } from '../common/key-activation';
 import { displayFont } from '../common/app-text-styles';
 import { loginControllerProvider, type LoginController, type LoginState } from './login-controller';
+import { heading } from '../common/heading';
 
 /** What the login screen is drawn from. */
 export interface LoginScreenState {
@@ -117,9 +118,9 @@ export function LoginView({ sessionExpired }: ViewProps['LoginView']) {
           styles.column,
           {
             paddingTop: insets.top + 6,
-            paddingBottom: insets.bottom + 12,
-            paddingLeft: insets.left + 24,
-            paddingRight: insets.right + 24,
+            paddingBottom: insets.bottom + COLUMN_BOTTOM,
+            paddingLeft: insets.left + COLUMN_SIDE,
+            paddingRight: insets.right + COLUMN_SIDE,
           },
         ]}
         bounces={false}
@@ -134,7 +135,7 @@ export function LoginView({ sessionExpired }: ViewProps['LoginView']) {
           accessibilityLabel={accessibilityLabel('app_logo')}
           testID="login-logo"
         />
-        <Text accessibilityRole="header" style={[styles.title, displayFont]}>
+        <Text {...heading(1)} style={[styles.title, displayFont]}>
           {translate('login_app_title').toUpperCase()}
         </Text>
         <Text style={styles.subtitle}>{translate('velk_one_account_login_subtitle')}</Text>
@@ -201,6 +202,7 @@ function LoginButtons({
 
   return (
     <View style={styles.buttons} testID="login-buttons">
+      <ButtonBlockScrim />
       {login.showEulaCheckbox ? (
         <EulaRow
           checked={login.isEulaChecked}
@@ -233,6 +235,41 @@ function LoginButtons({
         style={styles.gapAbove}
         testID="login-contact-support"
       />
+    </View>
+  );
+}
+
+// The scrim reaches from the block's top, less its fade, to the screen's edges and bottom.
+const SCRIM_FADE = 32;
+const COLUMN_SIDE = 24;
+const COLUMN_BOTTOM = 12;
+
+/**
+ * A darker band behind the button block, fading in above it, so the yellow texts keep their
+ * contrast over the lightest part of the backdrop.
+ */
+function ButtonBlockScrim() {
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  return (
+    <View
+      pointerEvents="none"
+      style={[
+        styles.scrim,
+        {
+          left: -(COLUMN_SIDE + insets.left),
+          right: -(COLUMN_SIDE + insets.right),
+          bottom: -(COLUMN_BOTTOM + insets.bottom),
+        },
+      ]}
+    >
+      <EdgeFade
+        width={width}
+        height={SCRIM_FADE}
+        towards="top"
+        colour={colors.loginButtonScrim}
+      />
+      <View style={styles.scrimBody} />
     </View>
   );
 }
@@ -324,6 +361,8 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   buttons: { alignSelf: 'stretch', marginTop: 16 },
+  scrim: { position: 'absolute', top: -SCRIM_FADE },
+  scrimBody: { flex: 1, backgroundColor: colors.loginButtonScrim },
   eulaRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
   checkboxTarget: {
     width: 44,

@@ -28,6 +28,7 @@ import {
   type SearchResultHeader,
   searchControllerProvider,
 } from './search-controller';
+import { heading } from '../common/heading';
 
 type ResultRow = SearchResultHeader | SearchResultElement;
 
@@ -147,7 +148,7 @@ function rowKeys(results: readonly ResultRow[]): string[] {
 function SearchHeading({ item }: { item: SearchResultHeader }) {
   const { translate } = useTranslations();
   return (
-    <Text accessibilityRole="header" style={styles.heading}>
+    <Text {...heading(2)} style={styles.heading}>
       {translate(item.textKey)}
     </Text>
   );

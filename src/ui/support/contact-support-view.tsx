@@ -11,6 +11,7 @@ import { AppButton } from '../common/app-button-style';
 import { AppColors } from '../common/app-colors';
 import { CustomAppBar } from '../common/custom-app-bar';
 import { contactSupportControllerProvider } from './contact-support-controller';
+import { heading } from '../common/heading';
 
 const colors = AppColors.instance;
 
@@ -29,7 +30,7 @@ export function ContactSupportView() {
     <View style={styles.page} testID="contact-support-view">
       <CustomAppBar title={translate('contact_support')} />
       <ScrollView contentContainerStyle={styles.middle}>
-        <Text accessibilityRole="header" style={styles.heading}>
+        <Text {...heading(2)} style={styles.heading}>
           {translate('select_contact_method')}
         </Text>
         <Text style={styles.languages}>{translate('contact_support_languages')}</Text>
