@@ -17,7 +17,12 @@ export function TranslationsRoot({ children }: { children: ReactNode }) {
   const state = useWatch(useProvider(localeControllerProvider));
   return (
     <LocaleContext.Provider value={state}>
-      <View testID="translations-root" style={[styles.root, { direction: state.direction }]}>
+      <View
+        testID="translations-root"
+        style={[styles.root, { direction: state.direction }]}
+        // The browser's own direction, from which start and end margins take their side.
+        {...({ dir: state.direction } as object)}
+      >
         {children}
       </View>
     </LocaleContext.Provider>
@@ -29,6 +34,14 @@ export function useLocale(): LocaleState {
   const state = useContext(LocaleContext);
   if (!state) throw new Error('No TranslationsRoot above this view');
   return state;
+}
+
+/**
+ * The layout direction of the current locale; left to right outside a `TranslationsRoot`
+ * (single-screen tests).
+ */
+export function useLayoutDirection(): LocaleState['direction'] {
+  return useContext(LocaleContext)?.direction ?? 'ltr';
 }
 
 export interface Translations {

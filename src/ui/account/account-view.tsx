@@ -8,14 +8,13 @@ import { navigateProvider } from '../../core/navigation/navigate';
 import { useTranslations } from '../../core/locale/translations-root';
 import { sessionServiceProvider } from '../../data/service/session-service';
 import { msalServiceProvider } from '../../msal/msal-service';
-import { AppImage } from '../../platform/image';
 import { StatusBarStyle } from '../../platform/status-bar';
 import { appInfoProvider } from '../../utils/app-info';
 import { log } from '../../utils/logger';
-import { AppIcons } from '../common/app-assets';
 import { AppColors } from '../common/app-colors';
 import { signOutToLogin } from './sign-out';
 import { heading } from '../common/heading';
+import { CaretIcon } from '../common/caret-icon';
 
 const colors = AppColors.instance;
 
@@ -38,7 +37,7 @@ export function OptionListItem({
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
       <Text style={styles.rowText}>{text}</Text>
-      <AppImage source={AppIcons.caretRight} tintColor={colors.charcoal} style={styles.caret} />
+      <CaretIcon tintColor={colors.charcoal} style={styles.caret} />
     </Pressable>
   );
 }
@@ -110,8 +109,8 @@ const styles = StyleSheet.create({
     minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 16,
-    paddingRight: 8,
+    paddingStart: 16,
+    paddingEnd: 8,
     borderBottomWidth: 1,
     borderBottomColor: colors.grey,
     backgroundColor: colors.white,

@@ -16,7 +16,6 @@ import { Analytics, ScreenName } from '../../core/analytics';
 import { useTranslations } from '../../core/locale/translations-root';
 import type { Machine } from '../../data/model/machine';
 import { AppImage } from '../../platform/image';
-import { AppIcons } from '../common/app-assets';
 import { AppColors } from '../common/app-colors';
 import { keyActivation } from '../common/key-activation';
 import { displayFont } from '../common/app-text-styles';
@@ -31,6 +30,7 @@ import {
   hasOtherInfo,
 } from './category-detail-controller';
 import { heading } from '../common/heading';
+import { CaretIcon } from '../common/caret-icon';
 
 const colors = AppColors.instance;
 
@@ -159,9 +159,7 @@ function MachineRow({
       </Text>
       <View style={[styles.half, styles.engineCell]}>
         <Text style={[styles.cell, styles.engineText]}>{machine.engine}</Text>
-        {hasOtherInfo(machine) ? (
-          <AppImage source={AppIcons.caretRight} style={styles.caret} />
-        ) : null}
+        {hasOtherInfo(machine) ? <CaretIcon style={styles.caret} /> : null}
       </View>
     </>
   );
@@ -237,7 +235,7 @@ function Bottom({
         testID="report-issue-button"
       >
         <Text style={styles.reportText}>{translate('report_issue_button_text')}</Text>
-        <AppImage source={AppIcons.caretRight} style={styles.caret} />
+        <CaretIcon style={styles.caret} />
       </Pressable>
     </View>
   );
@@ -263,7 +261,7 @@ const styles = StyleSheet.create({
   cell: { fontSize: 14, color: colors.black, paddingVertical: 6 },
   engineCell: { flexDirection: 'row', alignItems: 'center' },
   engineText: { flexShrink: 1 },
-  caret: { width: 20, height: 20, marginLeft: 4 },
+  caret: { width: 20, height: 20, marginStart: 4 },
   related: { paddingHorizontal: 16, paddingTop: 28 },
   relatedHeading: { fontSize: 14, fontWeight: '700', color: colors.black, marginBottom: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

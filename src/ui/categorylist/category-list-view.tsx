@@ -33,6 +33,7 @@ import {
 } from './category-list-controller';
 import { type ImagePreloader, imagePreloaderProvider } from './image-preloader';
 import { heading } from '../common/heading';
+import { CaretIcon } from '../common/caret-icon';
 
 const colors = AppColors.instance;
 const ROW_HEIGHT = 60;
@@ -180,7 +181,7 @@ function CategoryList({
         <Text style={styles.rowText} numberOfLines={2}>
           {item.name}
         </Text>
-        <AppImage source={AppIcons.caretRight} style={styles.caret} />
+        <CaretIcon style={styles.caret} />
       </Pressable>
     ),
     [onSelect],
@@ -231,7 +232,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   header: { paddingHorizontal: 16, paddingBottom: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  logo: { width: 32, height: 32, marginRight: 12 },
+  logo: { width: 32, height: 32, marginEnd: 12 },
   title: { flex: 1, color: colors.white, fontSize: 14, fontWeight: '600' },
   searchBar: {
     height: 44,
@@ -243,7 +244,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   searchBarPressed: { backgroundColor: colors.lightGrey },
-  searchIcon: { width: 20, height: 20, marginRight: 8 },
+  searchIcon: { width: 20, height: 20, marginEnd: 8 },
   searchText: { color: colors.mediumGrey, fontSize: 14 },
   offlineRow: {
     flexDirection: 'row',
@@ -251,7 +252,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 10,
   },
-  offlineIcon: { width: 16, height: 16, marginRight: 6 },
+  offlineIcon: { width: 16, height: 16, marginEnd: 6 },
   offlineText: { color: colors.white, fontSize: 12 },
   version: { color: colors.white, fontSize: 14, marginTop: 10, textAlign: 'left' },
   listArea: { flex: 1, backgroundColor: colors.white },
@@ -272,7 +273,7 @@ const styles = StyleSheet.create({
   },
   rowPressed: { backgroundColor: colors.lightGrey },
   rowText: { flex: 1, color: colors.black, fontSize: 14 },
-  caret: { width: 20, height: 20, marginLeft: 8 },
+  caret: { width: 20, height: 20, marginStart: 8 },
   separator: { height: SEPARATOR_HEIGHT, backgroundColor: colors.grey, marginHorizontal: 16 },
   footer: { height: 15 },
   emptyText: { marginHorizontal: 16, marginTop: 16, color: colors.charcoal, fontSize: 14 },

@@ -168,4 +168,4 @@ export function AppButton({
   );
 }
 
-const styles = StyleSheet.create({ icon: { marginRight: 8 } });
+const styles = StyleSheet.create({ icon: { marginEnd: 8 } });

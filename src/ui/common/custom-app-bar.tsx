@@ -24,6 +24,7 @@ export function CustomAppBar({ title }: { title: string }) {
       <View style={styles.row}>
         <IconButton
           icon={AppIcons.back}
+          directional
           iconSize={32}
           accessibilityLabel={accessibilityLabel('back')}
           onPress={() => stack.goBack()}
@@ -51,11 +52,11 @@ const styles = StyleSheet.create({
   },
   row: { height: 56, flexDirection: 'row', alignItems: 'center' },
   // The 32-point icon sits 8 from the edge inside a 44-point touch area, 10 before the title.
-  back: { marginLeft: 2 },
+  back: { marginStart: 2 },
   title: {
     flex: 1,
-    marginLeft: 4,
-    marginRight: 16,
+    marginStart: 4,
+    marginEnd: 16,
     color: colors.charcoal,
     fontSize: 16,
     fontWeight: '700',

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppImage, type ImageSource } from '../../platform/image';
+import { useDirectionalIconStyle } from './directional';
 
 export interface IconButtonProps {
   icon: ImageSource;
@@ -12,6 +13,8 @@ export interface IconButtonProps {
   tintColor?: string;
   /** Round, as the clear and mail buttons are. */
   round?: boolean;
+  /** The icon points along the reading direction (a back arrow) and turns round right to left. */
+  directional?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -26,10 +29,12 @@ export function IconButton({
   iconSize = 24,
   tintColor,
   round = false,
+  directional = false,
   style,
   testID,
 }: IconButtonProps) {
   const size = Math.max(MIN_TOUCH, iconSize);
+  const mirrored = useDirectionalIconStyle();
   return (
     <Pressable
       accessibilityRole="button"
@@ -44,7 +49,11 @@ export function IconButton({
         style,
       ]}
     >
-      <AppImage source={icon} tintColor={tintColor} style={{ width: iconSize, height: iconSize }} />
+      <AppImage
+        source={icon}
+        tintColor={tintColor}
+        style={[{ width: iconSize, height: iconSize }, directional && mirrored]}
+      />
     </Pressable>
   );
 }

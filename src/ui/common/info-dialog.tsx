@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
   message: { color: colors.black, fontSize: 14, fontWeight: '400', lineHeight: 20, marginTop: 16 },
   buttons: { flexDirection: 'row', marginTop: 16 },
   button: { flex: 1 },
-  gap: { marginRight: 16 },
+  gap: { marginEnd: 16 },
   frame: { flex: 1, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 24 },
   slot: { width: '100%', maxWidth: 560, alignSelf: 'center' },
 });

@@ -121,5 +121,5 @@ const styles = StyleSheet.create({
   },
   buttons: { flexDirection: 'row', margin: 16 },
   button: { flex: 1 },
-  gap: { marginRight: 16 },
+  gap: { marginEnd: 16 },
 });

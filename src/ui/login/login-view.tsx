@@ -369,7 +369,7 @@ const styles = StyleSheet.create({
     height: 44,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: -11,
+    marginStart: -11,
   },
   checkbox: {
     width: 22,
@@ -391,7 +391,7 @@ const styles = StyleSheet.create({
     borderColor: colors.black,
     transform: [{ rotate: '45deg' }],
   },
-  eulaText: { flex: 1, color: colors.white, fontSize: 14, lineHeight: 20, marginLeft: 4 },
+  eulaText: { flex: 1, color: colors.white, fontSize: 14, lineHeight: 20, marginStart: 4 },
   eulaLink: { color: colors.eulaLink, fontSize: 14, fontWeight: '700' },
   gapAbove: { marginTop: 12 },
 });

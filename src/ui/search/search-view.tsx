@@ -69,6 +69,7 @@ export function SearchView() {
       <View style={styles.bar}>
         <IconButton
           icon={AppIcons.back}
+          directional
           iconSize={24}
           accessibilityLabel={accessibilityLabel('back')}
           onPress={() => stack.goBack()}
@@ -199,7 +200,7 @@ const fieldOutline: TextStyle = Platform.select<TextStyle>({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   bar: { height: 60, flexDirection: 'row', alignItems: 'center' },
-  back: { width: 48, height: 48, marginLeft: 8 },
+  back: { width: 48, height: 48, marginStart: 8 },
   searchIcon: { width: 20, height: 20, marginHorizontal: 8 },
   field: {
     flex: 1,
@@ -211,23 +212,23 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     ...fieldOutline,
   },
-  clear: { marginRight: 8 },
-  divider: { height: 1, backgroundColor: colors.grey, marginLeft: 60, marginRight: 20 },
+  clear: { marginEnd: 8 },
+  divider: { height: 1, backgroundColor: colors.grey, marginStart: 60, marginEnd: 20 },
   foundIn: { color: colors.charcoal, fontSize: 14, paddingHorizontal: 16, paddingVertical: 10 },
   heading: {
     color: colors.black,
     fontSize: 14,
     fontWeight: '700',
-    paddingLeft: 26,
-    paddingRight: 16,
+    paddingStart: 26,
+    paddingEnd: 16,
     paddingTop: 5,
     paddingBottom: 10,
   },
   element: {
     minHeight: 45,
     justifyContent: 'center',
-    paddingLeft: 26,
-    paddingRight: 16,
+    paddingStart: 26,
+    paddingEnd: 16,
     backgroundColor: colors.white,
   },
   pressed: { backgroundColor: colors.lightGrey },
