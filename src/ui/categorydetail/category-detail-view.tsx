@@ -218,7 +218,6 @@ function Bottom({
                 accessibilityLabel={name}
                 onPress={() => controller.onRelatedCategoryClick(name)}
                 {...keyActivation('link', () => controller.onRelatedCategoryClick(name))}
-                hitSlop={{ top: 4, bottom: 4 }}
                 style={({ pressed }) => [styles.chip, pressed && styles.chipPressed]}
               >
                 <Text style={styles.chipText}>{name}</Text>
@@ -265,8 +264,10 @@ const styles = StyleSheet.create({
   related: { paddingHorizontal: 16, paddingTop: 28 },
   relatedHeading: { fontSize: 14, fontWeight: '700', color: colors.black, marginBottom: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // 44 × 44 at least on every platform: a touch area beyond the outline (hit slop) does not
+  // exist in the browser.
   chip: {
-    minHeight: 36,
+    minHeight: 44,
     minWidth: 44,
     paddingHorizontal: 12,
     borderWidth: 1,

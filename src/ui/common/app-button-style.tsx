@@ -36,6 +36,14 @@ const box: ViewStyle = {
   borderRadius: 4,
 };
 
+/**
+ * The styles' fixed heights are kept as the least height: a longer text (French, or large system
+ * text) wraps onto more lines and the button grows, instead of the text being cut.
+ */
+function grows(height: number): ViewStyle {
+  return { minHeight: height, paddingVertical: 8 };
+}
+
 function outlined(colour: string, pressed: string, size: ViewStyle): ButtonStyleSet {
   return {
     container: {
@@ -56,7 +64,7 @@ const builders: Record<AppButtonStyleName, () => ButtonStyleSet> = {
   primary: () => ({
     container: {
       ...box,
-      height: 50,
+      ...grows(50),
       backgroundColor: colors.primaryButtonBackground,
       shadowColor: colors.black,
       shadowOpacity: 0.2,
@@ -73,13 +81,13 @@ const builders: Record<AppButtonStyleName, () => ButtonStyleSet> = {
     disabledText: { color: '#00000061' },
     pressedContainer: { backgroundColor: '#E6B800' },
   }),
-  secondary: () => outlined(colors.black, '#0000000F', { height: 50 }),
-  secondaryWhite: () => outlined(colors.white, '#FFFFFF1F', { height: 50 }),
+  secondary: () => outlined(colors.black, '#0000000F', grows(50)),
+  secondaryWhite: () => outlined(colors.white, '#FFFFFF1F', grows(50)),
   white: () => builders.secondaryWhite(),
   secondaryFullWidth: () =>
     outlined(colors.black, '#0000000F', { minHeight: 50, paddingVertical: 8 }),
   flat: () => ({
-    container: { ...box, height: 54, backgroundColor: colors.transparent },
+    container: { ...box, ...grows(54), backgroundColor: colors.transparent },
     text: { ...label, color: colors.flatButtonText },
     disabledContainer: {},
     disabledText: { color: colors.grey },
@@ -161,11 +169,13 @@ export function AppButton({
       ]}
     >
       {icon ? <View style={styles.icon}>{icon}</View> : null}
-      <Text style={[set.text, disabled && set.disabledText]} numberOfLines={2}>
-        {title}
-      </Text>
+      <Text style={[set.text, disabled && set.disabledText, styles.title]}>{title}</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({ icon: { marginEnd: 8 } });
+const styles = StyleSheet.create({
+  icon: { marginEnd: 8 },
+  // Beside an icon the text takes what is left of the row and wraps there.
+  title: { flexShrink: 1 },
+});

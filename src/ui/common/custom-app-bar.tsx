@@ -32,7 +32,7 @@ export function CustomAppBar({ title }: { title: string }) {
           style={styles.back}
           testID="app-bar-back"
         />
-        <Text ref={titleRef} {...heading(1)} numberOfLines={1} style={styles.title}>
+        <Text ref={titleRef} {...heading(1)} style={styles.title}>
           {title}
         </Text>
       </View>
@@ -50,13 +50,15 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  // 56 high, or more: a long title (or large text) wraps onto further lines instead of being cut.
+  row: { minHeight: 56, flexDirection: 'row', alignItems: 'center' },
   // The 32-point icon sits 8 from the edge inside a 44-point touch area, 10 before the title.
   back: { marginStart: 2 },
   title: {
     flex: 1,
     marginStart: 4,
     marginEnd: 16,
+    paddingVertical: 6,
     color: colors.charcoal,
     fontSize: 16,
     fontWeight: '700',

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useDialogTitleId } from '../../core/navigation/dialog-route';
 import { StatusBarStyle } from '../../platform/status-bar';
@@ -7,6 +7,7 @@ import { AppButton } from './app-button-style';
 import { AppColors } from './app-colors';
 import { useDialogFocus } from './use-dialog-focus';
 import { heading } from './heading';
+import { useSnackBarSpace } from './snack-bar';
 
 export interface InfoDialogProps {
   title: string;
@@ -60,12 +61,28 @@ export function InfoDialog({
  * 16 from the sides; taps around the card reach the dialog's barrier.
  */
 export function CenteredDialog({ children }: { children: ReactNode }) {
+  // A snack bar shown over the dialog must not cover its buttons: the card moves up, and scrolls
+  // when the room left (large text, small screens) is less than its height.
+  const snackBarSpace = useSnackBarSpace();
   return (
-    <View style={styles.frame} pointerEvents="box-none">
-      <View style={styles.slot}>{children}</View>
+    <View
+      style={[styles.frame, { paddingBottom: Math.max(FRAME_MARGIN, snackBarSpace + 8) }]}
+      pointerEvents="box-none"
+      testID="centered-dialog"
+    >
+      <ScrollView
+        style={styles.scroller}
+        contentContainerStyle={styles.slot}
+        bounces={false}
+        testID="centered-dialog-scroll"
+      >
+        {children}
+      </ScrollView>
     </View>
   );
 }
+
+const FRAME_MARGIN = 24;
 
 const styles = StyleSheet.create({
   card: {
@@ -84,6 +101,13 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', marginTop: 16 },
   button: { flex: 1 },
   gap: { marginEnd: 16 },
-  frame: { flex: 1, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 24 },
+  frame: {
+    flex: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingTop: FRAME_MARGIN,
+  },
+  // As tall as the card, or as the room there is.
+  scroller: { flexGrow: 0, flexShrink: 1 },
   slot: { width: '100%', maxWidth: 560, alignSelf: 'center' },
 });

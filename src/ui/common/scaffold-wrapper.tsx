@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,7 +8,7 @@ import { AppColors } from './app-colors';
 import { loadingControllerProvider } from './loading-controller';
 import { LiveRegion } from './live-region';
 import { LoadingOverlay } from './loading-overlay';
-import { SnackBarView, snackBarControllerProvider } from './snack-bar';
+import { SnackBarSpaceContext, SnackBarView, snackBarControllerProvider } from './snack-bar';
 
 /**
  * The app's one page scaffold, around the whole navigation stack: its body shrinks for the
@@ -21,6 +21,9 @@ export function ScaffoldWrapper({ children }: { children: ReactNode }) {
   const { current: snackBar } = useWatch(snackBars);
   const insets = useSafeAreaInsets();
   const content = useRef<View>(null);
+  const [snackBarHeight, setSnackBarHeight] = useState(0);
+  const snackBarBottom = 16 + insets.bottom;
+  const snackBarSpace = snackBar && snackBarHeight > 0 ? snackBarBottom + snackBarHeight : 0;
   // The overlay takes every tap; the keyboard and the screen reader must not reach below it either.
   useEffect(() => {
     if (Platform.OS !== 'web' || !content.current) return;
@@ -42,12 +45,15 @@ export function ScaffoldWrapper({ children }: { children: ReactNode }) {
           importantForAccessibility={isLoading ? 'no-hide-descendants' : 'auto'}
           accessibilityElementsHidden={isLoading}
         >
-          {children}
+          <SnackBarSpaceContext.Provider value={snackBarSpace}>
+            {children}
+          </SnackBarSpaceContext.Provider>
         </View>
         {snackBar ? (
           <View
-            style={[styles.snackBarSlot, { bottom: 16 + insets.bottom }]}
+            style={[styles.snackBarSlot, { bottom: snackBarBottom }]}
             pointerEvents="box-none"
+            onLayout={(event) => setSnackBarHeight(event.nativeEvent.layout.height)}
           >
             <SnackBarView
               key={snackBar.id}

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { createContext, useContext, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appProvider } from '../../app/registry';
@@ -82,6 +82,16 @@ export const snackBarControllerProvider = appProvider(
   () => new SnackBarController(),
   (controller) => controller.dispose(),
 );
+
+/**
+ * How far up from the bottom of the screen the snack bar shown reaches (0 without one), so a
+ * dialog can keep its buttons clear of it.
+ */
+export const SnackBarSpaceContext = createContext(0);
+
+export function useSnackBarSpace(): number {
+  return useContext(SnackBarSpaceContext);
+}
 
 const colors = AppColors.instance;
 

@@ -89,6 +89,9 @@ export function EulaView() {
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+        // The agreement is all text, with no control to tab to: the keyboard scrolls it once the
+        // area itself takes the focus.
+        focusable
         testID="eula-scroll"
       >
         {text === null ? null : (

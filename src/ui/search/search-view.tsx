@@ -204,6 +204,9 @@ const styles = StyleSheet.create({
   searchIcon: { width: 20, height: 20, marginHorizontal: 8 },
   field: {
     flex: 1,
+    // A field's natural width would widen the bar past the screen at large text sizes and push
+    // the clear button out of reach.
+    minWidth: 0,
     height: 48,
     borderWidth: 0,
     color: colors.header,
