@@ -263,12 +263,7 @@ function ButtonBlockScrim() {
         },
       ]}
     >
-      <EdgeFade
-        width={width}
-        height={SCRIM_FADE}
-        towards="top"
-        colour={colors.loginButtonScrim}
-      />
+      <EdgeFade width={width} height={SCRIM_FADE} towards="top" colour={colors.loginButtonScrim} />
       <View style={styles.scrimBody} />
     </View>
   );
