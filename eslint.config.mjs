@@ -71,6 +71,32 @@ export default tseslint.config(
     },
   },
   {
+    // Same as above, and the screens press through the shared Pressable, which tells the route
+    // which control opened what covers it (the screen reader returns there).
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['src/ui/common/pressable.tsx', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: PLATFORM_LIBRARIES,
+              message: 'Platform libraries are imported only under src/platform/.',
+            },
+          ],
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Pressable'],
+              message: 'Use the Pressable of src/ui/common/pressable.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The layers (scripts/eslint-layers.mjs): no import from a layer above.
     files: ['index.ts', 'src/**/*.{ts,tsx}'],
     plugins: { layers },

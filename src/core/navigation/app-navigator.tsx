@@ -26,6 +26,7 @@ import {
   type RouteParams,
 } from './navigation-stack';
 import { FIRST_PAGE_ROUTE, PageTransition, pageRouteName, viewNames } from './page-view';
+import { RouteOpenerProvider, useReturnToOpener } from './route-opener';
 import { dialogOptions, pageOptions } from './transitions';
 import { shellColors } from './app-shell';
 
@@ -127,13 +128,14 @@ function useRouteCover(): RouteCover {
 /**
  * Each route gets its own screen scope, disposed with the route. Under a dialog the route is
  * out of reach of touch, keyboard and screen readers alike; when it is uncovered again, the
- * keyboard focus returns to where it was.
+ * keyboard focus (web) or the screen reader's focus (phones) returns to where it was.
  */
 function RouteFrame({ children }: { children: ReactNode }) {
   const wrap = useContext(RouteWrapperContext);
   const cover = useRouteCover();
   const frame = useRef<View>(null);
   useRouteFocus(frame, cover);
+  const opener = useReturnToOpener(cover.covered);
   return (
     <View
       ref={frame}
@@ -142,7 +144,9 @@ function RouteFrame({ children }: { children: ReactNode }) {
       accessibilityElementsHidden={cover.inert}
       testID="route-frame"
     >
-      <ScreenScope>{wrap(children)}</ScreenScope>
+      <RouteOpenerProvider value={opener}>
+        <ScreenScope>{wrap(children)}</ScreenScope>
+      </RouteOpenerProvider>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useProvider } from '../../app/registry-context';
@@ -15,6 +15,7 @@ import { AppColors } from '../common/app-colors';
 import { signOutToLogin } from './sign-out';
 import { heading } from '../common/heading';
 import { CaretIcon } from '../common/caret-icon';
+import { Pressable } from '../common/pressable';
 
 const colors = AppColors.instance;
 

@@ -1,13 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useProvider, useWatch } from '../../app/registry-context';
@@ -31,6 +23,7 @@ import {
 } from './category-detail-controller';
 import { heading } from '../common/heading';
 import { CaretIcon } from '../common/caret-icon';
+import { Pressable } from '../common/pressable';
 
 const colors = AppColors.instance;
 

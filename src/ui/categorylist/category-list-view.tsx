@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import {
   FlatList,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -34,6 +33,7 @@ import {
 import { type ImagePreloader, imagePreloaderProvider } from './image-preloader';
 import { heading } from '../common/heading';
 import { CaretIcon } from '../common/caret-icon';
+import { Pressable } from '../common/pressable';
 
 const colors = AppColors.instance;
 const ROW_HEIGHT = 60;

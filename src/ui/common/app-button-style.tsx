@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import {
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -10,6 +9,7 @@ import {
 } from 'react-native';
 
 import { AppColors } from './app-colors';
+import { Pressable } from './pressable';
 
 /** One button style: its box and its text, plain and disabled. */
 export interface ButtonStyleSet {

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppImage, type ImageSource } from '../../platform/image';
 import { useDirectionalIconStyle } from './directional';
+import { Pressable } from './pressable';
 
 export interface IconButtonProps {
   icon: ImageSource;

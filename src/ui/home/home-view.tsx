@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslations } from '../../core/locale/translations-root';
@@ -9,6 +9,7 @@ import { CategoryListView } from '../categorylist/category-list-view';
 import { AppIcons } from '../common/app-assets';
 import { AppColors } from '../common/app-colors';
 import { keyActivation } from '../common/key-activation';
+import { Pressable } from '../common/pressable';
 
 const colors = AppColors.instance;
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useProvider, useWatch } from '../../app/registry-context';
@@ -23,6 +23,7 @@ import { keyActivation } from '../common/key-activation';
 import { displayFont } from '../common/app-text-styles';
 import { loginControllerProvider, type LoginController, type LoginState } from './login-controller';
 import { heading } from '../common/heading';
+import { Pressable } from '../common/pressable';
 
 /** What the login screen is drawn from. */
 export interface LoginScreenState {

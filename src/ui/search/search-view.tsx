@@ -2,7 +2,6 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -29,6 +28,7 @@ import {
   searchControllerProvider,
 } from './search-controller';
 import { heading } from '../common/heading';
+import { Pressable } from '../common/pressable';
 
 type ResultRow = SearchResultHeader | SearchResultElement;
 
