@@ -15,6 +15,10 @@ const PLATFORM_LIBRARIES = [
   '@react-native-firebase/*',
   '@react-native-async-storage/*',
 ];
+const PLATFORM_ONLY = {
+  group: PLATFORM_LIBRARIES,
+  message: 'Platform libraries are imported only under src/platform/.',
+};
 
 export default tseslint.config(
   {
@@ -60,12 +64,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            {
-              group: PLATFORM_LIBRARIES,
-              message: 'Platform libraries are imported only under src/platform/.',
-            },
-          ],
+          patterns: [PLATFORM_ONLY],
         },
       ],
     },
@@ -79,12 +78,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            {
-              group: PLATFORM_LIBRARIES,
-              message: 'Platform libraries are imported only under src/platform/.',
-            },
-          ],
+          patterns: [PLATFORM_ONLY],
           paths: [
             {
               name: 'react-native',

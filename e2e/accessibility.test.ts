@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { describeFindings, seriousViolations } from './support/axe';
 import { appUrl, launchBrowser, phoneContext } from './support/browser';
+import { type Catalogue, PASSWORD, control, fetchCatalogue } from './support/local-stack';
 
 interface Hooks {
   topPageName(): string;
@@ -16,44 +17,6 @@ interface Hooks {
 }
 
 declare const globalThis: { __varnixComponents: Hooks };
-
-const PASSWORD = process.env.VARNIX_DEV_USER_PASSWORD ?? 'Varnix-Demo-2026';
-
-function apiUrl(): string {
-  const url = process.env.VARNIX_E2E_API_URL;
-  if (!url)
-    throw new Error('VARNIX_E2E_API_URL is not set: run the browser tests with npm run test:e2e');
-  return url;
-}
-
-/** The local stack's test switches. */
-async function control<T>(path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${apiUrl()}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  assert.ok(response.ok, `${path} answered ${response.status}`);
-  return (await response.json()) as T;
-}
-
-interface Catalogue {
-  categories: {
-    name: string;
-    relatedCategories?: string[];
-    machines?: { model: string; engine: string; otherInfo?: string }[] | null;
-  }[];
-}
-
-async function fetchCatalogue(): Promise<Catalogue> {
-  const { access_token: token } = await control<{ access_token: string }>('/__control/token', {
-    login: 'jordan.price',
-  });
-  const answer = await fetch(`${apiUrl()}/velkDigital/oem/v1/machines?source=VELK`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  return (await answer.json()) as Catalogue;
-}
 
 const hook = <K extends keyof Hooks>(page: Page, name: K, ...args: unknown[]) =>
   page.evaluate(
