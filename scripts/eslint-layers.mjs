@@ -63,9 +63,9 @@ const rule = {
     const own = layerOf(file);
     if (!own) return {};
     const check = (node) => {
-      const spec = node?.type === 'Literal' ? node.value : undefined;
-      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-      const target = relative(root, join(dirname(context.filename), spec))
+      const source = node?.type === 'Literal' ? node.value : undefined;
+      if (typeof source !== 'string' || !source.startsWith('.')) return;
+      const target = relative(root, join(dirname(context.filename), source))
         .split('\\')
         .join('/');
       const theirs = layerOf(target);

@@ -10,16 +10,19 @@ import { PageTransition } from './page-view';
 
 export const TRANSITION_MS = 300;
 
-type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
+type TransitionTiming = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
 
 const easeOutQuad = Easing.out(Easing.quad);
 
-const timing: TransitionSpec = {
+const timing: TransitionTiming = {
   animation: 'timing',
   config: { duration: TRANSITION_MS, easing: easeOutQuad },
 };
 
-const defaultTiming: TransitionSpec = { animation: 'timing', config: { duration: TRANSITION_MS } };
+const defaultTiming: TransitionTiming = {
+  animation: 'timing',
+  config: { duration: TRANSITION_MS },
+};
 
 /** In from one screen width to the right while the opacity rises; one width left when covered. */
 export function forSlideFromRightWithFade({
