@@ -5,7 +5,13 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { describeFindings, seriousViolations } from './support/axe';
 import { appUrl, launchBrowser, phoneContext } from './support/browser';
-import { type Catalogue, PASSWORD, control, fetchCatalogue } from './support/local-stack';
+import {
+  type Catalogue,
+  categoryWithEverything,
+  PASSWORD,
+  control,
+  fetchCatalogue,
+} from './support/local-stack';
 
 interface Hooks {
   topPageName(): string;
@@ -197,11 +203,7 @@ for (const locale of ['en-US', 'fr-CA'] as const) {
     });
 
     screens('category detail and its other-information dialog', async () => {
-      const category = catalogue.categories
-        .filter(
-          (c) => (c.relatedCategories?.length ?? 0) > 0 && c.machines?.some((m) => m.otherInfo),
-        )
-        .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))[0]!;
+      const category = categoryWithEverything(catalogue);
       const machine = category.machines!.find((m) => m.otherInfo)!;
       await page
         .getByTestId('category-rows')

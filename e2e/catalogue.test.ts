@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phoneContext, screenshot } from './support/browser';
 import {
   byCodeUnits,
+  categoryWithEverything,
   type Catalogue,
   fetchCatalogue,
   signInWithPointer,
@@ -172,9 +173,7 @@ describe('browsing and searching the catalogue', () => {
 
   it('opens a category with its picture, other information and related categories', async () => {
     const { context, page } = await signedInPage('en-US');
-    const category = catalogue.categories
-      .filter((c) => (c.relatedCategories?.length ?? 0) > 0 && c.machines?.some((m) => m.otherInfo))
-      .sort((a, b) => byCodeUnits(a.name, b.name))[0]!;
+    const category = categoryWithEverything(catalogue);
     const machine = category.machines!.find((m) => m.otherInfo)!;
 
     await page

@@ -61,6 +61,18 @@ export async function fetchCatalogue(login = 'jordan.price'): Promise<Catalogue>
 
 export const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
+/** The first category, by name, with related categories and a machine with further information. */
+export function categoryWithEverything(catalogue: Catalogue): CatalogueCategory {
+  const category = catalogue.categories
+    .filter((c) => (c.relatedCategories?.length ?? 0) > 0 && c.machines?.some((m) => m.otherInfo))
+    .sort((a, b) => byCodeUnits(a.name, b.name))[0];
+  assert.ok(
+    category,
+    'the catalogue has a category with related categories and further information',
+  );
+  return category;
+}
+
 /** Signs in through the hosted sign-in page, as a user does, and waits for the home view. */
 export async function signInWithPointer(page: Page, login = 'jordan.price'): Promise<void> {
   await page.goto(appUrl());

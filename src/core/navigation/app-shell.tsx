@@ -2,6 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
 import { appProvider } from '../../app/registry';
+import type { FullScreenInfoDialogOptions } from './navigate';
 
 /** The colours the shell paints itself, before and around any screen. */
 export const shellColors = {
@@ -12,15 +13,9 @@ export const shellColors = {
 } as const;
 
 /** What a full-screen information dialog shows and does. */
-export interface FullScreenInfoDialogContent {
+export interface FullScreenInfoDialogContent extends FullScreenInfoDialogOptions {
   message: string;
   positiveButtonText: string;
-  title?: string;
-  negativeButtonText?: string;
-  onPositiveButtonClick?: () => void;
-  onNegativeButtonClick?: () => void;
-  isBackDisabled?: boolean;
-  dismissOnButtonPress?: boolean;
 }
 
 /**
