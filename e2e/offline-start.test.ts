@@ -14,7 +14,7 @@ import { appUrl, launchBrowser, phoneContext } from './support/browser';
  */
 async function cuttableProxy(target: string) {
   const upstream = new URL(target);
-  const state = { cut: false, refused: [] as string[] };
+  const state = { cut: false, refused: [] as string[], served: new Set<string>() };
   const server: Server = createServer((req, res) => {
     const path = req.url ?? '/';
     if (state.cut && path !== '/') {
@@ -22,6 +22,7 @@ async function cuttableProxy(target: string) {
       req.socket.destroy();
       return;
     }
+    state.served.add(path);
     const forward = request(
       {
         host: upstream.hostname,
@@ -85,8 +86,11 @@ describe('a start without the network', () => {
     await again.goto(proxy.url);
     await loginPicturesDrawn(again);
     await again.getByRole('button', { name: 'Contact Support' }).waitFor();
-    // Only files without a content hash in their name may be asked for again.
-    const hashed = proxy.state.refused.filter((path) => /[.-][0-9a-f]{32}/.test(path));
+    // Of the files the first start received, only those without a content hash in their name
+    // may be asked for again (screens fetched later, after the first page, may not have come yet).
+    const hashed = proxy.state.refused.filter(
+      (path) => /[.-][0-9a-f]{32}/.test(path) && proxy.state.served.has(path),
+    );
     assert.deepEqual(hashed, []);
     await context.close();
   });

@@ -1,6 +1,6 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
 
-import { appRegistrations } from './app/app-views';
+import { appRegistrations, preloadScreens } from './app/app-views';
 import { Registry } from './app/registry';
 import { installTestHooks } from './app/test-hooks';
 import { RegistryProvider } from './app/registry-context';
@@ -44,4 +44,5 @@ export async function main(): Promise<void> {
       <AppWidget />
     </RegistryProvider>,
   );
+  preloadScreens();
 }

@@ -10,7 +10,7 @@
  * VARNIX_BENCH_OUT (bench-results/web-bench.json).
  */
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -514,11 +514,19 @@ async function measureCatalogue(
 }
 
 function bundleSizes(appDir: string, helloDir: string) {
+  // What the page runs before anything else: every script its document names (the bundle and
+  // the chunks the build splits off it to load at start); chunks fetched later are not counted.
   const main = (dir: string) => {
-    const folder = join(dir, '_expo', 'static', 'js', 'web');
-    const file = readdirSync(folder).find((name) => /^index-.*\.js$/.test(name))!;
-    const text = readFileSync(join(folder, file));
-    return { raw: text.length, gzip: gzipSync(text, { level: 9 }).length };
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    const scripts = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((m) => m[1]!);
+    let raw = 0;
+    let gzip = 0;
+    for (const script of scripts) {
+      const text = readFileSync(join(dir, script));
+      raw += text.length;
+      gzip += gzipSync(text, { level: 9 }).length;
+    }
+    return { raw, gzip };
   };
   const app = main(appDir);
   const hello = main(helloDir);

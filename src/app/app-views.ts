@@ -2,29 +2,9 @@ import { overrideWithValue } from './registry';
 import { appShellProvider } from '../core/navigation/app-shell';
 import { appShell } from './app-shell';
 import { viewLookupProvider } from '../core/navigation/app-views';
-import { type AppViews } from '../core/navigation/view-lookup';
-import { AccountManagementView } from '../ui/accountmanagement/account-management-view';
-import { CategoryDetailView } from '../ui/categorydetail/category-detail-view';
-import { EulaView } from '../ui/eula/eula-view';
-import { HomeView } from '../ui/home/home-view';
-import { LoginView } from '../ui/login/login-view';
-import { SearchView } from '../ui/search/search-view';
-import { ContactSupportView } from '../ui/support/contact-support-view';
-import { ContactUsView } from '../ui/support/contact-us-view';
-import { ReportIssueView } from '../ui/support/reportissue/report-issue-view';
+import { appViews } from './screens';
 
-/** The app's screens by view name. */
-export const appViews: AppViews = {
-  LoginView,
-  HomeView,
-  SearchView,
-  CategoryDetailView,
-  ReportIssueView,
-  ContactUsView,
-  ContactSupportView,
-  EulaView,
-  AccountManagementView,
-};
+export { appViews, preloadScreens } from './screens';
 
 /** The registry entries the composition root fills in: the screens and the shell's components. */
 export const appRegistrations = () => [

@@ -89,6 +89,7 @@ export const translationsEnUs = Object.freeze({
     // Added after the original 77 keys.
     category_list_load_error:
       "The catalogue couldn't be loaded. It will appear here as soon as it can be reached.",
+    page_load_error: "This page couldn't be loaded. Check your connection and tap Retry.",
   }),
 });
 

@@ -95,5 +95,7 @@ export const translationsFrCa = Object.freeze({
     // Added after the original 77 keys.
     category_list_load_error:
       "Le catalogue n'a pas pu être chargé. Il s'affichera ici dès qu'il sera accessible.",
+    page_load_error:
+      "Cette page n'a pas pu être chargée. Vérifiez votre connexion et appuyez sur Réessayer.",
   } satisfies Record<TranslationKey, string>),
 });

@@ -1,0 +1,50 @@
+import { type AppViews } from '../core/navigation/view-lookup';
+import { lazyView } from '../ui/common/lazy-view';
+import { LoginView } from '../ui/login/login-view';
+
+// In the browser only the first page is in the main bundle; every other screen is a chunk of
+// its own, fetched ahead of time (preloadScreens) and otherwise when first opened.
+const HomeView = lazyView(() => import('../ui/home/home-view').then((m) => m.HomeView));
+const others = {
+  // Reachable from the login page: fetched first.
+  ContactSupportView: lazyView(() =>
+    import('../ui/support/contact-support-view').then((m) => m.ContactSupportView),
+  ),
+  EulaView: lazyView(() => import('../ui/eula/eula-view').then((m) => m.EulaView)),
+  SearchView: lazyView(() => import('../ui/search/search-view').then((m) => m.SearchView)),
+  CategoryDetailView: lazyView(() =>
+    import('../ui/categorydetail/category-detail-view').then((m) => m.CategoryDetailView),
+  ),
+  ReportIssueView: lazyView(() =>
+    import('../ui/support/reportissue/report-issue-view').then((m) => m.ReportIssueView),
+  ),
+  ContactUsView: lazyView(() =>
+    import('../ui/support/contact-us-view').then((m) => m.ContactUsView),
+  ),
+  AccountManagementView: lazyView(() =>
+    import('../ui/accountmanagement/account-management-view').then((m) => m.AccountManagementView),
+  ),
+};
+
+export const appViews: AppViews = { LoginView, HomeView, ...others };
+
+const whenIdle = (run: () => void) =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(run, { timeout: 2000 })
+    : setTimeout(run, 0);
+
+/**
+ * Fetches the other screens once the first page has been drawn: the home view at once (every
+ * sign-in ends there), the rest one by one while the app is idle, so that they open without a
+ * wait, also once the network is gone. A failed fetch is retried when the screen is opened.
+ */
+export function preloadScreens(): void {
+  const rest = Object.values(others);
+  // A screen that fails here is fetched again when it is opened.
+  const fetch = (view: { preload(): Promise<void> }) => view.preload().catch(() => undefined);
+  const next = (): void => {
+    const view = rest.shift();
+    if (view) whenIdle(() => void fetch(view).then(next));
+  };
+  requestAnimationFrame(() => setTimeout(() => void fetch(HomeView).then(next), 0));
+}

@@ -1,0 +1,94 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { translate } from '../../core/translate';
+import { AppButton } from './app-button-style';
+import { AppColors } from './app-colors';
+import { CustomAppBar } from './custom-app-bar';
+
+/** A view whose code is fetched when first wanted; `preload` fetches it ahead of time. */
+export type LazyView<P extends object> = ComponentType<P> & {
+  preload(): Promise<void>;
+};
+
+/**
+ * A view loaded on demand. While its code is on its way the page is blank; when it cannot be
+ * fetched the page says so and offers a retry (a failed fetch is not remembered, so the retry,
+ * or a later opening, asks again).
+ */
+export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const start = () =>
+    (pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
+
+  function Lazy(props: P) {
+    const [attempt, setAttempt] = useState(0);
+    const [, setReady] = useState(false);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (loaded) return;
+      let live = true;
+      start().then(
+        () => live && setReady(true),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [attempt]);
+
+    if (loaded) {
+      const Loaded = loaded;
+      return <Loaded {...props} />;
+    }
+    if (failed) {
+      return (
+        <PageLoadError
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((count) => count + 1);
+          }}
+        />
+      );
+    }
+    return <View style={styles.page} testID="page-loading" />;
+  }
+
+  return Object.assign(Lazy, {
+    preload: () => start().then(() => undefined),
+  });
+}
+
+function PageLoadError({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.page} testID="page-load-error">
+      <CustomAppBar title="" />
+      <View style={styles.body}>
+        <Text style={styles.message} accessibilityLiveRegion="polite">
+          {translate('page_load_error')}
+        </Text>
+        <AppButton
+          variant="primary"
+          title={translate('retry')}
+          onPress={onRetry}
+          testID="page-load-retry"
+        />
+      </View>
+    </View>
+  );
+}
+
+const colors = AppColors.instance;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1, justifyContent: 'center', padding: 24, gap: 24 },
+  message: { color: colors.black, fontSize: 16, textAlign: 'center' },
+});
