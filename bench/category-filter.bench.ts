@@ -146,6 +146,48 @@ function firstCalls() {
   ];
 }
 
+/**
+ * What the filter keeps of a catalogue once the app holds another: a catalogue is indexed and
+ * searched, then dropped for a second one that is searched too; the heap (after collection)
+ * beside the same second catalogue alone.
+ */
+function keptOfFirstCatalogue(): number | null {
+  if (!collectGarbage) return null;
+  const heap = () => {
+    for (let i = 0; i < 3; i++) collectGarbage();
+    return process.memoryUsage().heapUsed;
+  };
+  const indexAndSearch = (list: readonly Category[]) => {
+    let pending: (() => void)[] = [];
+    prepareFilterAtIdle(list, (task) => {
+      pending.push(() => task({ timeRemaining: () => 50 }));
+      return () => undefined;
+    });
+    while (pending.length > 0) {
+      const run = pending;
+      pending = [];
+      run.forEach((task) => task());
+    }
+    let typed = filter.matchCategories(list, 'v');
+    typed = filter.matchCategories(list, 've', typed);
+    filter.filterCategories(list, 'bergholm');
+    return typed;
+  };
+  const start = heap();
+  let first: readonly Category[] | null = Object.freeze(catalogue());
+  indexAndSearch(first);
+  first = null;
+  const held: unknown[] = [];
+  const second = Object.freeze(catalogue());
+  held.push(second, indexAndSearch(second));
+  const withSecond = heap() - start;
+  // The same again beside it: what one catalogue with its index and search takes.
+  const another = Object.freeze(catalogue());
+  held.push(another, indexAndSearch(another));
+  const oneMore = heap() - start - withSecond;
+  return held.length > 0 ? withSecond - oneMore : null;
+}
+
 console.log(
   `category filter: ${SIZE.machines.toLocaleString('en-US')} machines in ${SIZE.categories.toLocaleString('en-US')} categories, median of ${RUNS} runs after ${WARM_UP} warm-up runs (first calls: ${FIRST_CALL_RUNS} fresh catalogues)`,
 );
@@ -166,6 +208,15 @@ const rows = [
   }),
 ];
 console.table(rows);
+const kept = keptOfFirstCatalogue();
+if (kept === null) console.log('heap after a second catalogue: needs node --expose-gc');
+else {
+  const keptMb = kept / 1e6;
+  // Under 1 MB is noise of the collector; an index kept from the first catalogue is tens of MB.
+  console.log(
+    `heap after a second catalogue, searched like the first: ${keptMb.toFixed(1)} MB beyond the second alone (target: none kept, under 1 MB) ${keptMb < 1 ? 'met' : 'not met'}`,
+  );
+}
 const missed = rows.filter((r) => r.target !== 'met');
 // A benchmark reports; only a wrong answer (the assertions above) fails the run.
 console.log(

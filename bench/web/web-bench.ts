@@ -301,6 +301,38 @@ async function typeSearch(page: Page): Promise<number[]> {
   return times;
 }
 
+/**
+ * After a first search in `page`: back to Home, sign out, sign in again in the same page (the
+ * login flow asks the equipment service for the catalogue again), the same search, then the heap.
+ */
+async function heapAfterSignInAgain(page: Page, cdp: CDPSession): Promise<number> {
+  await page.getByTestId('search-back').click();
+  await page.getByTestId('tab-account').click();
+  await page.getByTestId('sign-out-row').click();
+  await page.getByTestId('login-view').waitFor();
+  const checkbox = page.getByRole('checkbox');
+  await checkbox.waitFor({ timeout: 60_000 });
+  if ((await checkbox.getAttribute('aria-checked')) !== 'true') await checkbox.click();
+  const popup = page.waitForEvent('popup');
+  await page.getByTestId('login-first-button').click();
+  const hosted = await popup;
+  await hosted.locator('#field-login').fill(USER);
+  await hosted.locator('#field-password').fill(PASSWORD);
+  await hosted.locator('button[type="submit"]').click();
+  await page
+    .locator('[data-testid="category-rows"] [role="button"]')
+    .first()
+    .waitFor({ timeout: PAINT_TIMEOUT_MS });
+  await page.getByTestId('search-bar').click();
+  await page.getByTestId('search-field').waitFor();
+  await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
+  await page.keyboard.type('v');
+  await page.waitForFunction(() =>
+    document.querySelector('[data-testid="search-found-in"]')?.textContent?.includes('"v"'),
+  );
+  return heapUsed(cdp);
+}
+
 // ---- the measurements --------------------------------------------------------------------------
 
 async function measureStart(context: BrowserContext, appUrl: string, helloUrl: string) {
@@ -491,6 +523,7 @@ async function measureCatalogue(
     (v) => String(v),
     atMost(30, 'bounded by the viewport (at most 30)'),
   );
+  const heapAgain = await heapAfterSignInAgain(page, cdp);
   await page.close();
 
   const floor = await context.newPage();
@@ -509,6 +542,14 @@ async function measureCatalogue(
     parsedHeap,
     mb,
     withinRatio(1.5),
+  );
+  // Its floor column holds the heap after the first search: the same search must not keep more.
+  add(
+    `JS heap after signing out and in again and the same search, ${label}`,
+    heapAgain,
+    heapAfterSearch,
+    mb,
+    { text: 'no growth (within 1.05x of the first search)', met: (_app, ratio) => ratio <= 1.05 },
   );
   await context.close();
 }

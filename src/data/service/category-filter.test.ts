@@ -190,7 +190,22 @@ describe('the indexed filter against the literal rules', () => {
     return (t ^ (t >>> 14)) >>> 0;
   };
   const pick = <T>(items: readonly T[]) => items[next() % items.length]!;
-  const syllables = ['ab', 'Ba', 'c', 'É', 'd ', 'ss', 'ẞ', 'İ', 'Σ', '-', '0', '\u0000'];
+  const syllables = [
+    'ab',
+    'Ba',
+    'c',
+    'É',
+    'd ',
+    'ss',
+    'ẞ',
+    'İ',
+    'Σ',
+    '-',
+    '–',
+    '0',
+    '\u0000',
+    '\u0001',
+  ];
   const word = () => Array.from({ length: 1 + (next() % 4) }, () => pick(syllables)).join('');
   const makeList = ['Ab', 'AB', 'c d', 'Σd'];
   const generated = Array.from(
@@ -208,6 +223,7 @@ describe('the indexed filter against the literal rules', () => {
             ),
       ),
   );
+  const frozenList = Object.freeze([...generated]);
   const queries = [
     '',
     'a',
@@ -226,6 +242,11 @@ describe('the indexed filter against the literal rules', () => {
     'x',
     '\u0000',
     'b\u0000c',
+    '–',
+    'σ–',
+    'c–0',
+    '\u0001',
+    'a\u0001',
   ];
 
   it.each(queries.map((q) => [JSON.stringify(q), q]))('query %s', (_label, query) => {
@@ -238,6 +259,11 @@ describe('the indexed filter against the literal rules', () => {
       expect(got).toHaveLength(set.size);
       [...set].forEach((category, i) => expect(got[i]).toBe(category));
     }
+    // Typed one character at a time, each text narrowing the matches of the one before.
+    let typed = filter.matchCategories(frozenList, '');
+    for (let n = 1; n <= query.length; n++)
+      typed = filter.matchCategories(frozenList, query.slice(0, n), typed);
+    expect(shape(typed.toFilterResult())).toEqual(shape(expected));
     for (const category of generated) {
       if (category.machines === null) continue;
       const got = filter.filterMachines(category.machines, query);

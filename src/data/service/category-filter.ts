@@ -13,23 +13,40 @@ export class FilterResult {
 
 /*
  * The filter runs on every keystroke over the whole catalogue, so the lower-cased texts are
- * computed once per record and kept. A list's machines are joined, each field lower-cased on its
- * own, into one text with SEPARATOR before every field; a query without SEPARATOR can then only
- * be found inside a single field, so indexOf over the joined text finds exactly the machines whose
- * fields contain the query. Queries holding SEPARATOR take the field-by-field road.
+ * computed once per record and kept. A list's machines are joined, engine, model and other
+ * information each lower-cased on its own, into one text with SEPARATOR before every field; a
+ * query without SEPARATOR can then only be found inside a single field, so indexOf over the joined
+ * text finds exactly the machines whose fields contain the query. Queries holding SEPARATOR take
+ * the field-by-field road. Makes are kept once per run of machines of one make (lists are grouped
+ * by make), not per machine.
+ * The text holds one byte per character: a character beyond that (and WIDE itself) stands as
+ * WIDE, its own value kept aside and compared where a hit covers it, so the index of a catalogue
+ * with a dash in its notes does not take two bytes per character.
  * Only frozen records (as the catalogue decoder makes them) are indexed: their texts cannot change.
+ * Everything is kept per record or per list, so it goes with the catalogue it indexes.
  */
 
 const SEPARATOR = '\u0000';
+/** The character code standing for wider characters. */
+const WIDE = 1;
+// WIDE is a control character on purpose: texts hardly hold it, and it stands for itself too.
+// eslint-disable-next-line no-control-regex
+const NOT_ONE_BYTE = /[\u0001\u0100-\uffff]/;
 
 interface MachineIndex {
   readonly count: number;
   readonly text: string;
   /** Where each machine's fields begin in `text`, plus the text's length at the end. */
   readonly starts: Int32Array;
+  /** Positions in `text` standing for a wider character, ascending, and those characters. */
+  readonly wideAt: Int32Array;
+  readonly wideChars: string;
+  /** The list's makes as written, in the order first met, and lower-cased. */
+  readonly makes: readonly string[];
+  readonly loweredMakes: readonly string[];
   /**
-   * Runs of machines of one make (lists are grouped by make): each run's first machine, plus
-   * `count` at the end; its make (see `makeIdOf`); and its text's signature, RUN_WORDS words.
+   * Runs of machines of one make: each run's first machine, plus `count` at the end; its make
+   * (in `makes`); and the signature of its text and make, RUN_WORDS words.
    */
   readonly runFirst: Int32Array;
   readonly runMake: Int32Array;
@@ -65,6 +82,27 @@ function signature(
   return into;
 }
 
+/**
+ * The lower-cased text as the index holds it: wider characters as WIDE, each noted with its
+ * position (counted from `at`). Built from character codes so that the text is one byte wide.
+ */
+function oneByte(lowered: string, at: number, wideAt: number[], wideChars: string[]): string {
+  if (!NOT_ONE_BYTE.test(lowered)) return lowered;
+  const codes: number[] = [];
+  for (let i = 0; i < lowered.length; i++) {
+    const code = lowered.charCodeAt(i);
+    if (code === WIDE || code > 0xff) {
+      wideAt.push(at + i);
+      wideChars.push(lowered[i]!);
+      codes.push(WIDE);
+    } else codes.push(code);
+  }
+  let text = '';
+  for (let i = 0; i < codes.length; i += 4096)
+    text += String.fromCharCode(...codes.slice(i, i + 4096));
+  return text;
+}
+
 interface CategoryIndex {
   readonly name: string;
   readonly machines: MachineIndex | null;
@@ -72,38 +110,6 @@ interface CategoryIndex {
 
 const machineIndexes = new WeakMap<readonly Machine[], MachineIndex>();
 const categoryIndexes = new WeakMap<Category, CategoryIndex>();
-
-/*
- * Makes are numbered once, so that collecting the makes of a result works on arrays of marks
- * instead of a map lookup per machine. The marks are stamps from one counter: a mark equal to
- * the current stamp means "already done in this category" or "has a set in this call".
- */
-const makeIds = new Map<string, number>();
-const makeNames: string[] = [];
-let doneInCategory = new Float64Array(64);
-let setInCall = new Float64Array(64);
-let slotInCall = new Int32Array(64);
-let stamp = 0;
-
-function grow<T extends Float64Array | Int32Array>(array: T, make: (length: number) => T): T {
-  if (makeNames.length <= array.length) return array;
-  const grown = make(Math.max(makeNames.length, array.length * 2));
-  grown.set(array);
-  return grown;
-}
-
-function makeIdOf(make: string): number {
-  let id = makeIds.get(make);
-  if (id === undefined) {
-    id = makeNames.length;
-    makeIds.set(make, id);
-    makeNames.push(make);
-    doneInCategory = grow(doneInCategory, (n) => new Float64Array(n));
-    setInCall = grow(setInCall, (n) => new Float64Array(n));
-    slotInCall = grow(slotInCall, (n) => new Int32Array(n));
-  }
-  return id;
-}
 
 const contains = (field: string, loweredQuery: string) =>
   field.toLowerCase().includes(loweredQuery);
@@ -121,37 +127,54 @@ function buildMachineIndex(machines: readonly Machine[]): MachineIndex {
   const parts: string[] = [];
   const count = machines.length;
   const starts = new Int32Array(count + 1);
+  const wideAt: number[] = [];
+  const wideChars: string[] = [];
+  const makeSlots = new Map<string, number>();
+  const makes: string[] = [];
   const firsts: number[] = [];
-  const makes: number[] = [];
+  const runMakes: number[] = [];
   let length = 0;
+  const add = (field: string) => {
+    const text = SEPARATOR + oneByte(field.toLowerCase(), length + 1, wideAt, wideChars);
+    parts.push(text);
+    length += text.length;
+  };
   machines.forEach((machine, i) => {
     starts[i] = length;
-    const makeId = makeIdOf(machine.make);
-    if (makes.length === 0 || makes[makes.length - 1] !== makeId) {
+    let make = makeSlots.get(machine.make);
+    if (make === undefined) {
+      make = makes.length;
+      makeSlots.set(machine.make, make);
+      makes.push(machine.make);
+    }
+    if (runMakes.length === 0 || runMakes[runMakes.length - 1] !== make) {
       firsts.push(i);
-      makes.push(makeId);
+      runMakes.push(make);
     }
-    const fields = [machine.engine, machine.make, machine.model];
-    if (machine.otherInfo !== null) fields.push(machine.otherInfo);
-    for (const field of fields) {
-      const lowered = SEPARATOR + field.toLowerCase();
-      parts.push(lowered);
-      length += lowered.length;
-    }
+    add(machine.engine);
+    add(machine.model);
+    if (machine.otherInfo !== null) add(machine.otherInfo);
   });
   starts[count] = length;
   firsts.push(count);
   const text = parts.join('');
-  const runBits = new Int32Array(makes.length * RUN_WORDS);
-  for (let r = 0; r < makes.length; r++) {
+  const loweredMakes = makes.map((make) => make.toLowerCase());
+  const signedMakes = loweredMakes.map((make) => SEPARATOR + oneByte(make, 0, [], []));
+  const runBits = new Int32Array(runMakes.length * RUN_WORDS);
+  for (let r = 0; r < runMakes.length; r++) {
     signature(text, starts[firsts[r]!], starts[firsts[r + 1]!], runBits, r * RUN_WORDS);
+    signature(signedMakes[runMakes[r]!]!, 0, undefined, runBits, r * RUN_WORDS);
   }
   return {
     count,
     text,
     starts,
+    wideAt: Int32Array.from(wideAt),
+    wideChars: wideChars.join(''),
+    makes,
+    loweredMakes,
     runFirst: Int32Array.from(firsts),
-    runMake: Int32Array.from(makes),
+    runMake: Int32Array.from(runMakes),
     runBits,
   };
 }
@@ -176,48 +199,12 @@ function categoryIndexOf(category: Category): CategoryIndex | null {
   return index;
 }
 
-/** The first machine from `from` on whose fields contain the query, or -1. */
-function nextMatch(index: MachineIndex, loweredQuery: string, from: number): number {
-  if (from >= index.count) return -1;
-  const { starts } = index;
-  const position = index.text.indexOf(loweredQuery, starts[from]);
-  if (position < 0) return -1;
-  // Hits are often dense, so step a little before falling back to bisection.
-  let low = from;
-  for (let step = 0; step < 4; step++) {
-    if (starts[low + 1]! > position) return low;
-    low++;
-  }
-  let high = index.count - 1;
-  while (low < high) {
-    const middle = (low + high + 1) >> 1;
-    if (starts[middle]! <= position) low = middle;
-    else high = middle - 1;
-  }
-  return low;
-}
-
-/** The make → categories map of one call, in the order in which the makes are first met. */
-class MakeSets {
-  readonly byMake = new Map<string, Set<Category>>();
-  private readonly sets: Set<Category>[] = [];
-  private readonly call = ++stamp;
-
-  add(makeId: number, category: Category): void {
-    if (setInCall[makeId] === this.call) {
-      this.sets[slotInCall[makeId]!]!.add(category);
-      return;
-    }
-    const set = new Set<Category>([category]);
-    setInCall[makeId] = this.call;
-    slotInCall[makeId] = this.sets.length;
-    this.sets.push(set);
-    this.byMake.set(makeNames[makeId]!, set);
-  }
-}
-
 interface Query {
+  /** The lower-cased query. */
+  readonly lowered: string;
+  /** The same as the index holds it, and where it holds WIDE. */
   readonly text: string;
+  readonly wideOffsets: Int32Array;
   /** The words of the query's signature that are not zero, and their bits. */
   readonly words: Int32Array;
   readonly masks: Int32Array;
@@ -225,67 +212,376 @@ interface Query {
   readonly exact: boolean;
 }
 
-function queryOf(loweredQuery: string): Query {
-  const bits = signature(loweredQuery);
+function queryOf(lowered: string): Query {
+  const offsets: number[] = [];
+  const text = oneByte(lowered, 0, offsets, []);
+  const bits = signature(text);
   const words: number[] = [];
   bits.forEach((mask, word) => mask !== 0 && words.push(word));
+  const code = lowered.charCodeAt(0);
   return {
-    text: loweredQuery,
+    lowered,
+    text,
+    wideOffsets: Int32Array.from(offsets),
     words: Int32Array.from(words),
     masks: Int32Array.from(words, (word) => bits[word]!),
-    exact: loweredQuery.length === 1 && loweredQuery.charCodeAt(0) < 128,
+    exact: lowered.length === 1 && code > WIDE && code < 128,
   };
 }
 
-/** The run that holds `position` of the text, searching from run `from` on. */
-function runAt(index: MachineIndex, position: number, from: number): number {
-  const { starts, runFirst } = index;
-  let low = from;
-  let high = index.runMake.length - 1;
+/** The last index of `sorted` (from `low`, below `high`) whose value is at most `value`. */
+function lastAtMost(sorted: Int32Array, value: number, low: number, high: number): number {
+  // Hits are often dense, so step a little before falling back to bisection.
+  for (let step = 0; step < 4 && low + 1 < high; step++) {
+    if (sorted[low + 1]! > value) return low;
+    low++;
+  }
+  high -= 1;
   while (low < high) {
     const middle = (low + high + 1) >> 1;
-    if (starts[runFirst[middle]!]! <= position) low = middle;
+    if (sorted[middle]! <= value) low = middle;
     else high = middle - 1;
   }
   return low;
 }
 
-/**
- * Adds the category to the make of every run with a matching machine; true if there was one.
- * Runs lacking a character of the query are skipped without a search; once a run has matched,
- * the rest of it can add nothing.
- */
-function addMatchingMakes(
-  category: Category,
-  index: MachineIndex,
-  query: Query,
-  makes: MakeSets,
-): boolean {
-  const { runFirst, runMake, runBits, starts, text } = index;
-  const runs = runMake.length;
-  const { words, masks } = query;
-  const checks = words.length;
-  const mark = ++stamp;
-  let found = false;
-  runs: for (let r = 0; r < runs; r++) {
-    const at = r * RUN_WORDS;
-    for (let k = 0; k < checks; k++) {
-      const mask = masks[k]!;
-      if ((runBits[at + words[k]!]! & mask) !== mask) continue runs;
-    }
-    if (!query.exact) {
-      const position = text.indexOf(query.text, starts[runFirst[r]!]);
-      if (position < 0) break;
-      if (position >= starts[runFirst[r + 1]!]!) r = runAt(index, position, r + 1);
-    }
-    found = true;
-    const makeId = runMake[r]!;
-    // A make may come back in a later run when the list is not grouped by make.
-    if (doneInCategory[makeId] === mark) continue;
-    doneInCategory[makeId] = mark;
-    makes.add(makeId, category);
+function wideAgrees(index: MachineIndex, query: Query, position: number): boolean {
+  for (const offset of query.wideOffsets) {
+    const at = lastAtMost(index.wideAt, position + offset, 0, index.wideAt.length);
+    if (index.wideChars[at] !== query.lowered[offset]) return false;
   }
-  return found;
+  return true;
+}
+
+/** The first position from `from` on where the text holds the query, or -1. */
+function hitFrom(index: MachineIndex, query: Query, from: number): number {
+  let position = index.text.indexOf(query.text, from);
+  if (query.wideOffsets.length === 0) return position;
+  while (position >= 0 && !wideAgrees(index, query, position))
+    position = index.text.indexOf(query.text, position + 1);
+  return position;
+}
+
+function runHasBits(index: MachineIndex, query: Query, run: number): boolean {
+  const at = run * RUN_WORDS;
+  const { words, masks } = query;
+  for (let k = 0; k < words.length; k++) {
+    const mask = masks[k]!;
+    if ((index.runBits[at + words[k]!]! & mask) !== mask) return false;
+  }
+  return true;
+}
+
+/** A growing list of 32-bit integers. */
+class Ints {
+  data = new Int32Array(256);
+  length = 0;
+
+  push(value: number): void {
+    if (this.length === this.data.length) {
+      const grown = new Int32Array(this.data.length * 2);
+      grown.set(this.data);
+      this.data = grown;
+    }
+    this.data[this.length++] = value;
+  }
+
+  copy(): Int32Array {
+    return this.data.slice(0, this.length);
+  }
+}
+
+/**
+ * The makes of one list of categories numbered once, and per category its makes' numbers, so that
+ * collecting the makes of a result works on arrays of marks instead of a map lookup per run.
+ * Kept with the (frozen) list, so the tables go with the catalogue they number.
+ */
+interface MakeTable {
+  readonly ids: Map<string, number>;
+  readonly names: string[];
+  /** Per position in the list: the number of each make of its machine index. */
+  readonly local: (Int32Array | undefined)[];
+}
+
+const makeTables = new WeakMap<readonly Category[], MakeTable>();
+
+function makeTableOf(list: readonly Category[]): MakeTable {
+  let table = makeTables.get(list);
+  if (!table) {
+    table = { ids: new Map(), names: [], local: [] };
+    if (Object.isFrozen(list)) makeTables.set(list, table);
+  }
+  return table;
+}
+
+function makeIdOf(table: MakeTable, make: string): number {
+  let id = table.ids.get(make);
+  if (id === undefined) {
+    id = table.names.length;
+    table.ids.set(make, id);
+    table.names.push(make);
+  }
+  return id;
+}
+
+function makeIdsOf(table: MakeTable, position: number, index: MachineIndex): Int32Array {
+  let ids = table.local[position];
+  if (!ids) {
+    ids = Int32Array.from(index.makes, (make) => makeIdOf(table, make));
+    table.local[position] = ids;
+  }
+  return ids;
+}
+
+/** Collects what one call matched, makes in the order first met. */
+class Matches {
+  readonly categories = new Ints();
+  /** Per matched category: where its matching runs begin in `runs` (-1: not recorded), and end. */
+  readonly categoryRuns = new Ints();
+  readonly categoryRunEnds = new Ints();
+  readonly runs = new Ints();
+  /** Per make number: its place among the makes of this call plus one (0: not met yet). */
+  private slotOf = new Int32Array(64);
+  /** Per make number: the mark of the last category it was added for. */
+  private doneFor = new Int32Array(64);
+  private readonly order: number[] = [];
+  private readonly pairMake = new Ints();
+  private readonly pairCategory = new Ints();
+  /** Per make number: whether its lower-cased text holds the query (0: not known yet). */
+  private makeHits = new Int8Array(64);
+  private mark = 0;
+
+  constructor(readonly table: MakeTable) {}
+
+  /** Whether the make holds the query; each make is looked at once per call. */
+  makeMatches(make: number, lowered: string, query: string): boolean {
+    let hit = this.makeHits[make]!;
+    if (hit === 0) {
+      hit = lowered.includes(query) ? 1 : -1;
+      this.makeHits[make] = hit;
+    }
+    return hit > 0;
+  }
+
+  /** A fresh mark for the makes of the next category. */
+  nextCategory(): number {
+    this.fit();
+    return ++this.mark;
+  }
+
+  /** Room for every make numbered so far. */
+  fit(): void {
+    const needed = this.table.names.length;
+    if (this.slotOf.length < needed) {
+      const size = Math.max(needed, this.slotOf.length * 2);
+      const slots = new Int32Array(size);
+      slots.set(this.slotOf);
+      this.slotOf = slots;
+      const done = new Int32Array(size);
+      done.set(this.doneFor);
+      this.doneFor = done;
+      const hits = new Int8Array(size);
+      hits.set(this.makeHits);
+      this.makeHits = hits;
+    }
+  }
+
+  /** Adds the category to the make's set, once per category mark. */
+  addMake(make: number, mark: number, category: number): void {
+    if (this.doneFor[make] === mark) return;
+    this.doneFor[make] = mark;
+    let slot = this.slotOf[make]!;
+    if (slot === 0) {
+      this.order.push(make);
+      slot = this.order.length;
+      this.slotOf[make] = slot;
+    }
+    this.pairMake.push(slot - 1);
+    this.pairCategory.push(category);
+  }
+
+  makes(): readonly string[] {
+    return Object.freeze(this.order.map((make) => this.table.names[make]!));
+  }
+
+  /** The categories of each make, grouped by make, each make's in catalogue order. */
+  grouped(): { starts: Int32Array; categories: Int32Array } {
+    const makes = this.order.length;
+    const pairs = this.pairMake.length;
+    const pairMake = this.pairMake.data;
+    const pairCategory = this.pairCategory.data;
+    const starts = new Int32Array(makes + 1);
+    for (let i = 0; i < pairs; i++) starts[pairMake[i]! + 1]! += 1;
+    for (let k = 0; k < makes; k++) starts[k + 1]! += starts[k]!;
+    const fill = starts.slice(0, makes);
+    const categories = new Int32Array(pairs);
+    for (let i = 0; i < pairs; i++) categories[fill[pairMake[i]!]!++] = pairCategory[i]!;
+    return { starts, categories };
+  }
+}
+
+/**
+ * What one search text matched in one list of categories, by position in that list: the matching
+ * categories in list order, and the makes of matching machines in the order first met, each with
+ * its categories in list order. Keeps which runs of machines matched, so that a longer text
+ * typed after it looks only there.
+ */
+export class CatalogueMatches {
+  constructor(
+    readonly list: readonly Category[],
+    /** The lower-cased search text. */
+    readonly text: string,
+    readonly categories: Int32Array,
+    readonly makes: readonly string[],
+    private readonly makeStarts: Int32Array,
+    private readonly makeCategories: Int32Array,
+    private readonly categoryRuns: Int32Array,
+    private readonly categoryRunEnds: Int32Array,
+    private readonly runs: Int32Array,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** The number of categories of the make at `slot` (its place in `makes`). */
+  makeSize(slot: number): number {
+    return this.makeStarts[slot + 1]! - this.makeStarts[slot]!;
+  }
+
+  /** The list position of the make's `n`th category. */
+  makeCategory(slot: number, n: number): number {
+    return this.makeCategories[this.makeStarts[slot]! + n]!;
+  }
+
+  /** The runs that matched in the `k`th matching category, or null when not recorded. */
+  runsOf(k: number): Int32Array | null {
+    const from = this.categoryRuns[k]!;
+    return from < 0 ? null : this.runs.subarray(from, this.categoryRunEnds[k]);
+  }
+
+  toFilterResult(): FilterResult {
+    const list = this.list;
+    const categories = new Set<Category>();
+    for (const position of this.categories) categories.add(list[position]!);
+    const byMake = new Map<string, Set<Category>>();
+    this.makes.forEach((make, slot) => {
+      const set = new Set<Category>();
+      for (let n = 0; n < this.makeSize(slot); n++) set.add(list[this.makeCategory(slot, n)]!);
+      byMake.set(make, set);
+    });
+    return new FilterResult(categories, byMake);
+  }
+}
+
+/** Adds the category if its name or a machine matches, with the makes of its matching runs. */
+function addIndexed(
+  found: Matches,
+  position: number,
+  index: CategoryIndex,
+  query: Query,
+  candidates: Int32Array | null,
+): void {
+  const byName = index.name.includes(query.lowered);
+  const machines = index.machines;
+  const firstRun = found.runs.length;
+  if (machines) {
+    const { runFirst, runMake, runBits, starts, loweredMakes } = machines;
+    const ids = makeIdsOf(found.table, position, machines);
+    const mark = found.nextCategory();
+    const { words, masks, exact, lowered } = query;
+    const checks = words.length;
+    const count = candidates ? candidates.length : runMake.length;
+    let hit = -1;
+    let exhausted = false;
+    runs: for (let k = 0; k < count; k++) {
+      const run = candidates ? candidates[k]! : k;
+      const at = run * RUN_WORDS;
+      for (let w = 0; w < checks; w++) {
+        const mask = masks[w]!;
+        if ((runBits[at + words[w]!]! & mask) !== mask) continue runs;
+      }
+      const make = runMake[run]!;
+      if (!exact && !found.makeMatches(ids[make]!, loweredMakes[make]!, lowered)) {
+        if (exhausted) continue;
+        const from = starts[runFirst[run]!]!;
+        if (hit < from) {
+          hit = hitFrom(machines, query, from);
+          if (hit < 0) {
+            // Only makes can match in the rest of this list.
+            exhausted = true;
+            continue;
+          }
+        }
+        if (hit >= starts[runFirst[run + 1]!]!) continue;
+      }
+      found.runs.push(run);
+      found.addMake(ids[make]!, mark, position);
+    }
+  }
+  if (byName || found.runs.length > firstRun) {
+    found.categories.push(position);
+    found.categoryRuns.push(firstRun);
+    found.categoryRunEnds.push(found.runs.length);
+  }
+}
+
+/** The rules applied field by field, for records that are not indexed. */
+function addLiteral(found: Matches, position: number, category: Category, lowered: string): void {
+  const byName = category.name.toLowerCase().includes(lowered);
+  let any = false;
+  if (category.machines !== null) {
+    const mark = found.nextCategory();
+    for (const machine of category.machines) {
+      if (!machineMatches(machine, lowered)) continue;
+      any = true;
+      const make = makeIdOf(found.table, machine.make);
+      found.fit();
+      found.addMake(make, mark, position);
+    }
+  }
+  if (byName || any) {
+    found.categories.push(position);
+    found.categoryRuns.push(-1);
+    found.categoryRunEnds.push(-1);
+  }
+}
+
+function matchList(
+  list: readonly Category[],
+  query: string,
+  previous: CatalogueMatches | null,
+): CatalogueMatches {
+  const lowered = query.toLowerCase();
+  const indexed = !lowered.includes(SEPARATOR);
+  // What a longer text matches, the shorter one inside it matched too.
+  const narrowed =
+    previous !== null &&
+    previous.list === list &&
+    Object.isFrozen(list) &&
+    lowered.includes(previous.text)
+      ? previous
+      : null;
+  const compiled = queryOf(lowered);
+  const found = new Matches(makeTableOf(list));
+  const count = narrowed ? narrowed.categories.length : list.length;
+  for (let k = 0; k < count; k++) {
+    const position = narrowed ? narrowed.categories[k]! : k;
+    const category = list[position]!;
+    const index = indexed ? categoryIndexOf(category) : null;
+    if (index) addIndexed(found, position, index, compiled, narrowed ? narrowed.runsOf(k) : null);
+    else addLiteral(found, position, category, lowered);
+  }
+  const { starts, categories } = found.grouped();
+  return new CatalogueMatches(
+    list,
+    lowered,
+    found.categories.copy(),
+    found.makes(),
+    starts,
+    categories,
+    found.categoryRuns.copy(),
+    found.categoryRunEnds.copy(),
+    found.runs.copy(),
+  );
 }
 
 interface IdleTime {
@@ -349,49 +645,41 @@ export class CategoryFilter {
     const loweredQuery = query.toLowerCase();
     const index = loweredQuery.includes(SEPARATOR) ? null : machineIndexOf(machines);
     if (!index) return machines.filter((machine) => machineMatches(machine, loweredQuery));
+    const compiled = queryOf(loweredQuery);
+    const { runFirst, runMake, starts, loweredMakes } = index;
     const result: Machine[] = [];
-    for (
-      let i = nextMatch(index, loweredQuery, 0);
-      i >= 0;
-      i = nextMatch(index, loweredQuery, i + 1)
-    ) {
-      result.push(machines[i]!);
+    for (let run = 0; run < runMake.length; run++) {
+      if (!runHasBits(index, compiled, run)) continue;
+      const first = runFirst[run]!;
+      const end = runFirst[run + 1]!;
+      if (loweredMakes[runMake[run]!]!.includes(loweredQuery)) {
+        for (let i = first; i < end; i++) result.push(machines[i]!);
+        continue;
+      }
+      for (let i = first; i < end; i++) {
+        const hit = hitFrom(index, compiled, starts[i]!);
+        if (hit < 0 || hit >= starts[end]!) break;
+        i = lastAtMost(starts, hit, i, end);
+        result.push(machines[i]!);
+      }
     }
     return result;
   }
 
   /** The categories matching by name or through a machine, and the makes of matching machines. */
   filterCategories(categories: readonly Category[], query: string): FilterResult {
-    const loweredQuery = query.toLowerCase();
-    const indexed = !loweredQuery.includes(SEPARATOR);
-    const compiled = queryOf(loweredQuery);
-    const matched = new Set<Category>();
-    const makes = new MakeSets();
-    for (const category of categories) {
-      const index = indexed ? categoryIndexOf(category) : null;
-      if (!index) {
-        this.addUnindexed(category, loweredQuery, matched, makes);
-        continue;
-      }
-      if (index.name.includes(loweredQuery)) matched.add(category);
-      const machines = index.machines;
-      if (!machines) continue;
-      if (addMatchingMakes(category, machines, compiled, makes)) matched.add(category);
-    }
-    return new FilterResult(matched, makes.byMake);
+    return matchList(categories, query, null).toFilterResult();
   }
 
-  private addUnindexed(
-    category: Category,
-    loweredQuery: string,
-    matched: Set<Category>,
-    makes: MakeSets,
-  ): void {
-    if (category.name.toLowerCase().includes(loweredQuery)) matched.add(category);
-    if (category.machines === null) return;
-    const hits = category.machines.filter((machine) => machineMatches(machine, loweredQuery));
-    if (hits.length === 0) return;
-    matched.add(category);
-    for (const machine of hits) makes.add(makeIdOf(machine.make), category);
+  /**
+   * The same match in compact form, by position in `categories`. Given the matches of an earlier
+   * text in the same list that the new text contains, looks only where those matched.
+   */
+  matchCategories(
+    categories: readonly Category[],
+    query: string,
+    previous: CatalogueMatches | null = null,
+  ): CatalogueMatches {
+    return matchList(categories, query, previous);
   }
 }

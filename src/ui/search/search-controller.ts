@@ -11,7 +11,7 @@ import type { AppViews } from '../../core/navigation/view-lookup';
 import { translate } from '../../core/translate';
 import type { Category } from '../../data/model/category';
 import type { EquipmentData } from '../../data/model/equipment-data';
-import { CategoryFilter } from '../../data/service/category-filter';
+import { type CatalogueMatches, CategoryFilter } from '../../data/service/category-filter';
 import { equipmentServiceProvider } from '../../data/service/equipment-service';
 import {
   type CatalogueSource,
@@ -55,14 +55,102 @@ export class SearchResultElement extends SearchResultItem {
   }
 }
 
+export type SearchResultRow = SearchResultHeader | SearchResultElement;
+
+/** The rows in display order; a plain empty list when there are none. */
+export interface SearchResultList extends Iterable<SearchResultRow> {
+  readonly length: number;
+  at(index: number): SearchResultRow | undefined;
+}
+
+const applications = new SearchResultHeader('applications');
+const brands = new SearchResultHeader('brands');
+
+/**
+ * The rows of one search, made when they are read: a short text matches thousands of rows, of
+ * which a screen shows a few dozen.
+ */
+export class SearchResults implements SearchResultList {
+  readonly length: number;
+  /** Makes (their places in the matches) in display order, and where each one's rows begin. */
+  private readonly makeOrder: Int32Array;
+  private readonly makeRows: Int32Array;
+  private readonly made = new Map<number, SearchResultRow>();
+
+  constructor(private readonly matches: CatalogueMatches) {
+    const { makes } = matches;
+    this.makeOrder = Int32Array.from(makes.keys()).sort((a, b) =>
+      compareCodeUnits(makes[a]!, makes[b]!),
+    );
+    this.makeRows = new Int32Array(makes.length + 1);
+    this.makeOrder.forEach((slot, k) => {
+      this.makeRows[k + 1] = this.makeRows[k]! + matches.makeSize(slot);
+    });
+    this.length = 2 + matches.categories.length + this.makeRows[makes.length]!;
+  }
+
+  at(index: number): SearchResultRow | undefined {
+    if (!Number.isInteger(index) || index < 0 || index >= this.length) return undefined;
+    let row = this.made.get(index);
+    if (!row) {
+      row = this.make(index);
+      this.made.set(index, row);
+    }
+    return row;
+  }
+
+  /** A key that stays with the row from one search text to the next. */
+  keyAt(index: number): string {
+    const { categories } = this.matches;
+    if (index === 0) return 'applications';
+    if (index <= categories.length) return `c${categories[index - 1]!}`;
+    if (index === categories.length + 1) return 'brands';
+    const [slot, n] = this.brandAt(index);
+    return `b${this.matches.makeCategory(slot, n)}:${this.matches.makes[slot]!}`;
+  }
+
+  *[Symbol.iterator](): Iterator<SearchResultRow> {
+    for (let i = 0; i < this.length; i++) yield this.at(i)!;
+  }
+
+  private make(index: number): SearchResultRow {
+    const { list, categories, makes } = this.matches;
+    if (index === 0) return applications;
+    if (index <= categories.length) {
+      const category = list[categories[index - 1]!]!;
+      return new SearchResultElement(category.name, category);
+    }
+    if (index === categories.length + 1) return brands;
+    const [slot, n] = this.brandAt(index);
+    const make = makes[slot]!;
+    const category = list[this.matches.makeCategory(slot, n)]!;
+    const label = this.matches.makeSize(slot) < 2 ? make : `${make} (${category.name})`;
+    return new SearchResultElement(label, category);
+  }
+
+  /** The make (its place in the matches) and which of its categories a brand row shows. */
+  private brandAt(index: number): [number, number] {
+    const row = index - this.matches.categories.length - 2;
+    const rows = this.makeRows;
+    let low = 0;
+    let high = this.makeOrder.length - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (rows[middle]! <= row) low = middle;
+      else high = middle - 1;
+    }
+    return [this.makeOrder[low]!, row - rows[low]!];
+  }
+}
+
 export interface SearchState {
   /** The search text the results belong to. */
   readonly query: string;
-  readonly results: readonly (SearchResultHeader | SearchResultElement)[];
+  readonly results: SearchResultList;
 }
 
-function searchState(query: string, results: SearchState['results'] = []): SearchState {
-  return Object.freeze({ query, results: Object.freeze(results) });
+function searchState(query: string, results: SearchResultList = Object.freeze([])): SearchState {
+  return Object.freeze({ query, results });
 }
 
 /** Filters the catalogue on every change of the search text and opens the chosen category. */
@@ -70,6 +158,8 @@ export class SearchController extends StateHolder<SearchState> {
   private readonly filter = new CategoryFilter();
   private completedTimer: ReturnType<typeof setTimeout> | null = null;
   private latestChange = 0;
+  /** The matches shown last: the next, longer text only looks where they matched. */
+  private lastMatches: CatalogueMatches | null = null;
 
   constructor(
     private readonly equipment: CatalogueSource,
@@ -111,24 +201,13 @@ export class SearchController extends StateHolder<SearchState> {
       Analytics.logEvent(AnalyticsEvent.searchCompleted, { search_string: text });
     }, SEARCH_COMPLETED_DELAY_MS);
 
-    const { categories, categoriesByMake } = this.filter.filterCategories(
+    const matches = this.filter.matchCategories(
       sortedCategories(data),
       searchString,
+      this.lastMatches,
     );
-    const results: (SearchResultHeader | SearchResultElement)[] = [
-      new SearchResultHeader('applications'),
-    ];
-    for (const category of categories)
-      results.push(new SearchResultElement(category.name, category));
-    results.push(new SearchResultHeader('brands'));
-    for (const make of [...categoriesByMake.keys()].sort(compareCodeUnits)) {
-      const found = categoriesByMake.get(make) ?? new Set<Category>();
-      for (const category of found) {
-        const label = found.size < 2 ? make : `${make} (${category.name})`;
-        results.push(new SearchResultElement(label, category));
-      }
-    }
-    this.setState(searchState(searchString, results));
+    this.lastMatches = matches;
+    this.setState(searchState(searchString, new SearchResults(matches)));
   }
 
   onCategorySelected(category: Category): void {

@@ -1,11 +1,11 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import {
-  FlatList,
   Platform,
   StyleSheet,
   Text,
   TextInput,
   View,
+  VirtualizedList,
   type ListRenderItem,
   type TextStyle,
 } from 'react-native';
@@ -25,12 +25,15 @@ import type { Category } from '../../data/model/category';
 import {
   type SearchResultElement,
   type SearchResultHeader,
+  type SearchResultList,
+  type SearchResultRow,
+  SearchResults,
   searchControllerProvider,
 } from './search-controller';
 import { heading } from '../common/heading';
 import { Pressable } from '../common/pressable';
 
-type ResultRow = SearchResultHeader | SearchResultElement;
+type ResultRow = SearchResultRow;
 
 const colors = AppColors.instance;
 
@@ -60,8 +63,12 @@ export function SearchView() {
     ({ item }) => <SearchRow item={item} onSelect={onSelect} />,
     [onSelect],
   );
-  const keys = useMemo(() => rowKeys(state.results), [state.results]);
-  const keyExtractor = useCallback((_: ResultRow, index: number) => keys[index]!, [keys]);
+  const results = state.results;
+  const keyExtractor = useCallback(
+    (_: ResultRow, index: number) =>
+      results instanceof SearchResults ? results.keyAt(index) : String(index),
+    [results],
+  );
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="search-view">
@@ -105,8 +112,10 @@ export function SearchView() {
       <Text style={styles.foundIn} accessibilityLiveRegion="polite" testID="search-found-in">
         {translateParams('search_query_found_in', { arg: state.query })}
       </Text>
-      <FlatList
-        data={state.results}
+      <VirtualizedList<ResultRow>
+        data={results}
+        getItem={itemAt}
+        getItemCount={countOf}
         renderItem={renderItem}
         keyExtractor={keyExtractor}
         keyboardShouldPersistTaps="handled"
@@ -119,31 +128,10 @@ export function SearchView() {
   );
 }
 
-const categoryIds = new WeakMap<Category, number>();
-let nextCategoryId = 0;
-const idOf = (category: Category) => {
-  let id = categoryIds.get(category);
-  if (id === undefined) categoryIds.set(category, (id = nextCategoryId++));
-  return id;
-};
-
-/**
- * Keys that stay with a row from one keystroke to the next (its section, label and category), so
- * the list keeps the rows that are still there instead of drawing every row again.
- */
-function rowKeys(results: readonly ResultRow[]): string[] {
-  const seen = new Set<string>();
-  let section = 0;
-  return results.map((item) => {
-    if (item.kind === 'header') section += 1;
-    let key =
-      item.kind === 'header' ? `h${section}` : `${section}:${idOf(item.category)}:${item.label}`;
-    // Equal rows (a catalogue repeating a category) still need keys of their own.
-    for (let n = 1; seen.has(key); n++) key = `${key}#${n}`;
-    seen.add(key);
-    return key;
-  });
-}
+// Rows are read only as the list draws them; their keys stay with a row from one keystroke to
+// the next, so the list keeps the rows that are still there instead of drawing every row again.
+const itemAt = (results: SearchResultList, index: number) => results.at(index)!;
+const countOf = (results: SearchResultList) => results.length;
 
 /** A section heading: drawn in the active language, also after a language change. */
 function SearchHeading({ item }: { item: SearchResultHeader }) {

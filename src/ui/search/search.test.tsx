@@ -27,7 +27,7 @@ function searchController(catalogue = new FakeCatalogue()) {
 
 /** The rows as shown: headings in capitals marked with "#". */
 function rows(controller: SearchController): string[] {
-  return controller.state.results.map((item) =>
+  return [...controller.state.results].map((item) =>
     item.kind === 'header' ? `# ${item.label}` : item.label,
   );
 }
@@ -111,6 +111,17 @@ describe('SearchController results', () => {
     expect(rows(controller)).toEqual(expected);
   });
 
+  it('typing on, deleting and retyping give the rows a fresh search gives for each text', async () => {
+    const { controller } = searchController();
+    for (const text of ['a', 'ac', 'acm', 'acme', 'ac', 'x', 'vx', 'e', ' ', 'VX', 'vx4']) {
+      await controller.onSearchQueryChanged(text);
+      const fresh = searchController().controller;
+      await fresh.onSearchQueryChanged(text);
+      expect(rows(controller)).toEqual(rows(fresh));
+      expect(controller.state.results.length).toBe(rows(fresh).length);
+    }
+  });
+
   it('stays empty for every text without a catalogue, and for the empty text', async () => {
     const { controller } = searchController(new FakeCatalogue(null));
     await controller.onSearchQueryChanged('acme');
@@ -187,7 +198,7 @@ describe('SearchController.onCategorySelected', () => {
   it('logs the result and opens its detail with the search text, once for two taps', async () => {
     const { controller, stack } = searchController();
     await controller.onSearchQueryChanged('borg');
-    const element = controller.state.results.find(
+    const element = [...controller.state.results].find(
       (item) => item.kind === 'element' && item.label === 'Excavators',
     );
     if (element?.kind !== 'element') throw new Error('no Excavators row');
