@@ -9,6 +9,7 @@ import { AppWidget } from './core/app-widget';
 import { VarnixFirebaseOptions } from './config/firebase-options-varnix';
 import { localBuild } from './config/settings';
 import { registerRoot } from './platform/ui-root';
+import { loadingControllerProvider } from './ui/common/loading-controller';
 
 // The platform needs its root component when the bundle loads; the app itself is put into it
 // once start-up has finished.
@@ -44,5 +45,5 @@ export async function main(): Promise<void> {
       <AppWidget />
     </RegistryProvider>,
   );
-  preloadScreens();
+  preloadScreens(registry.read(loadingControllerProvider));
 }

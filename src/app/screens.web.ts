@@ -1,5 +1,6 @@
 import { type AppViews } from '../core/navigation/view-lookup';
 import { lazyView } from '../ui/common/lazy-view';
+import type { LoadingController } from '../ui/common/loading-controller';
 import { LoginView } from '../ui/login/login-view';
 
 // In the browser only the first page is in the main bundle; every other screen is a chunk of
@@ -33,18 +34,28 @@ const whenIdle = (run: () => void) =>
     ? requestIdleCallback(run, { timeout: 2000 })
     : setTimeout(run, 0);
 
+/** Runs `run` once the loading overlay is not shown (now, or when it is next hidden). */
+function whenNotLoading(loading: LoadingController, run: () => void): void {
+  if (!loading.getSnapshot().isLoading) return run();
+  const unsubscribe = loading.subscribe(() => {
+    if (loading.getSnapshot().isLoading) return;
+    unsubscribe();
+    run();
+  });
+}
+
 /**
  * Fetches the other screens once the first page has been drawn: the home view at once (every
- * sign-in ends there), the rest one by one while the app is idle, so that they open without a
- * wait, also once the network is gone. A failed fetch is retried when the screen is opened.
+ * sign-in ends there), the rest one by one while the app is idle and shows no loading overlay, so
+ * that they never compete with the work the user waits for, and open without a wait later, also
+ * once the network is gone. A failed fetch is retried when the screen is opened.
  */
-export function preloadScreens(): void {
+export function preloadScreens(loading: LoadingController): void {
   const rest = Object.values(others);
-  // A screen that fails here is fetched again when it is opened.
   const fetch = (view: { preload(): Promise<void> }) => view.preload().catch(() => undefined);
   const next = (): void => {
     const view = rest.shift();
-    if (view) whenIdle(() => void fetch(view).then(next));
+    if (view) whenIdle(() => whenNotLoading(loading, () => void fetch(view).then(next)));
   };
   requestAnimationFrame(() => setTimeout(() => void fetch(HomeView).then(next), 0));
 }

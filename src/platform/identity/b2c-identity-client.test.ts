@@ -337,6 +337,33 @@ describe('sign-out', () => {
   });
 });
 
+describe('reading the stored accounts when the client is created', () => {
+  const client = (store: MemorySecureStore) =>
+    new B2cIdentityClient({
+      store,
+      authorizer: new ScriptedAuthorizer(),
+      endpoints: new ScriptedEndpoints(),
+      configurations: () => CONFIGURATION,
+      readAccountsAtCreation: true,
+    });
+
+  it('reads them before initialisation, which then finds the account without reading again', async () => {
+    const { store, signIn } = await setUp();
+    expect((await signIn()).reason).toBe('success');
+
+    const reads = jest.spyOn(store, 'getItem');
+    const restarted = client(store);
+    // The list, the account's record and its access token.
+    await until(() => reads.mock.calls.length >= 3);
+    const readsBefore = reads.mock.calls.length;
+    expect((await resultOf((h) => restarted.initialise('b2c_auth_config', h))).reason).toBe(
+      'success',
+    );
+    expect(reads.mock.calls.length).toBe(readsBefore);
+    expect((await restarted.accountForPolicy(SIGN_IN))?.subject).toBe(SUBJECT);
+  });
+});
+
 describe('before initialisation', () => {
   it('refuses requests and knows no accounts', async () => {
     const client = new B2cIdentityClient({

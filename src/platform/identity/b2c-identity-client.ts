@@ -77,6 +77,11 @@ export interface B2cIdentityClientOptions {
    * when first used.
    */
   prefetchDiscovery?: readonly string[];
+  /**
+   * Read the stored accounts as soon as the client exists, beside the app's other start-up reads,
+   * instead of when initialisation is asked for; initialisation then waits for that read.
+   */
+  readAccountsAtCreation?: boolean;
 }
 
 // The two scopes that make the tenant issue an id token and a refresh token.
@@ -113,6 +118,11 @@ export class B2cIdentityClient implements IdentityClient {
       refresh: refreshTokens,
     };
     this.now = options.now ?? Date.now;
+    if (options.readAccountsAtCreation) {
+      this.loading = this.cache.load();
+      // A failure is reported by the initialisation that waits for it.
+      this.loading.catch(() => undefined);
+    }
   }
 
   initialise(configurationName: string, onResult: IdentityResultHandler): Promise<void> {

@@ -35,5 +35,7 @@ export function createIdentityClient(
     // The popup must open within the click's activation, so no discovery request in between:
     // the policies this build signs in and up with are discovered at initialisation.
     prefetchDiscovery: policiesInUse,
+    // The login page waits for this read after the session's and the version check: start it now.
+    readAccountsAtCreation: true,
   });
 }
