@@ -1,6 +1,6 @@
 /**
- * The static floor page: one fetch of the catalogue, JSON.parse, and the rows a phone screen
- * shows, with nothing else. `__floorType(text)` does what a search keystroke must at least do:
+ * The static floor page: one fetch of the catalogue, JSON.parse, the write of the received text
+ * to IndexedDB that the app awaits too, and the rows a phone screen shows, with nothing else. `__floorType(text)` does what a search keystroke must at least do:
  * the literal filter (query lower-cased once) and the rows of its results, per prefix of `text`.
  */
 export const FLOOR_PAGE = `<!DOCTYPE html>
@@ -23,7 +23,22 @@ export const FLOOR_PAGE = `<!DOCTYPE html>
     return row;
   });
   let data = null;
+  // The write the app awaits before it shows the catalogue: the same store layout as its web
+  // documents binding, one read-write transaction putting the text as received.
+  const openStore = () => new Promise((resolve, reject) => {
+    const req = indexedDB.open('floor-documents', 1);
+    req.onupgradeneeded = () => req.result.createObjectStore('files');
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  const write = (database, text) => new Promise((resolve, reject) => {
+    const transaction = database.transaction('files', 'readwrite');
+    transaction.objectStore('files').put(text, 'equipmentcache.txt');
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = transaction.onabort = () => reject(transaction.error);
+  });
   (async () => {
+    const database = await openStore();
     const answer = await fetch(params.get('api') + '/velkDigital/oem/v1/machines?source=VELK', {
       headers: { authorization: 'Bearer ' + params.get('token') },
     });
@@ -33,6 +48,11 @@ export const FLOOR_PAGE = `<!DOCTYPE html>
     window.__parseMs = performance.now() - start;
     const names = data.categories.map((c) => c.name).sort(byUnits);
     document.getElementById('rows').replaceChildren(...rowsOf(names));
+    // Timed on its own once the rows are drawn, so the first-row figure stays fetch + parse + rows.
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    const written = performance.now();
+    await write(database, text);
+    window.__writeMs = performance.now() - written;
   })();
   window.__floorType = async (typed) => {
     const times = [];

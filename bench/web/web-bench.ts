@@ -99,12 +99,19 @@ const noTarget = { text: '-', met: () => true };
 
 /** Installed in every page: when watched elements first appear, and the longest task. */
 function instrument(): void {
-  const bench = { marks: {} as Record<string, number>, longest: 0, keyAt: 0 };
+  const bench = {
+    marks: {} as Record<string, number>,
+    longest: 0,
+    keyAt: 0,
+    tasks: [] as [number, number][],
+  };
   (globalThis as unknown as { __bench: typeof bench }).__bench = bench;
   try {
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
+      for (const entry of list.getEntries()) {
         bench.longest = Math.max(bench.longest, entry.duration);
+        bench.tasks.push([entry.startTime, entry.duration]);
+      }
     }).observe({ type: 'longtask', buffered: true });
   } catch {
     // no long-task timing in this browser
@@ -131,6 +138,8 @@ function instrument(): void {
 interface PageMarks {
   marks: Record<string, number>;
   longest: number;
+  /** Long tasks as [start, duration]. */
+  tasks: [number, number][];
   catalogueResponseEnd: number | null;
 }
 
@@ -149,7 +158,9 @@ async function marksOf(page: Page, name: string): Promise<PageMarks | null> {
   }
   return page.evaluate(() => {
     const bench = (
-      globalThis as unknown as { __bench: { marks: Record<string, number>; longest: number } }
+      globalThis as unknown as {
+        __bench: { marks: Record<string, number>; longest: number; tasks: [number, number][] };
+      }
     ).__bench;
     const response = performance
       .getEntriesByType('resource')
@@ -157,6 +168,7 @@ async function marksOf(page: Page, name: string): Promise<PageMarks | null> {
     return {
       marks: { ...bench.marks },
       longest: bench.longest,
+      tasks: [...bench.tasks],
       catalogueResponseEnd: response ? response.responseEnd : null,
     };
   });
@@ -335,6 +347,59 @@ async function heapAfterSignInAgain(page: Page, cdp: CDPSession): Promise<number
 
 // ---- the measurements --------------------------------------------------------------------------
 
+/**
+ * The catalogue's load path: the floor is the bare JSON.parse of the received text plus the
+ * IndexedDB write of that text the app awaits before it shows the list (timed on the floor page
+ * apart from its first row); the app's longest task counts only tasks that start after the
+ * catalogue response ended, so start-up work is not mixed in.
+ */
+function catalogueFigures() {
+  const parse: number[] = [];
+  const write: number[] = [];
+  const longestAfterResponse: number[] = [];
+  return {
+    app(marks: PageMarks | null, mark: string): void {
+      const end = marks?.catalogueResponseEnd;
+      const painted = marks?.marks[mark];
+      if (end == null || painted === undefined) {
+        longestAfterResponse.push(Number.NaN);
+        return;
+      }
+      const during = marks!.tasks.filter(([start]) => start >= end - 1 && start < painted);
+      longestAfterResponse.push(Math.max(0, ...during.map(([, duration]) => duration)));
+    },
+    async floor(page: Page): Promise<void> {
+      const timed = await page
+        .waitForFunction(
+          () => {
+            const floor = globalThis as unknown as { __parseMs?: number; __writeMs?: number };
+            return floor.__writeMs === undefined
+              ? false
+              : { parse: floor.__parseMs!, write: floor.__writeMs };
+          },
+          null,
+          { timeout: PAINT_TIMEOUT_MS, polling: 100 },
+        )
+        .then((handle) => handle.jsonValue() as Promise<{ parse: number; write: number }>)
+        .catch(() => ({ parse: Number.NaN, write: Number.NaN }));
+      parse.push(timed.parse);
+      write.push(timed.write);
+    },
+    floorMedian: () => median(parse.map((value, run) => value + write[run]!)),
+    report(label: string, rate: number): void {
+      add(`  floor's JSON.parse, ${label}, ${rate}x`, median(parse), null, ms, noTarget);
+      add(`  floor's IndexedDB write, ${label}, ${rate}x`, median(write), null, ms, noTarget);
+      add(
+        `longest task from response end to list painted, ${label}, ${rate}x`,
+        median(longestAfterResponse),
+        null,
+        ms,
+        noTarget,
+      );
+    },
+  };
+}
+
 async function measureStart(context: BrowserContext, appUrl: string, helloUrl: string) {
   for (const rate of RATES) {
     const app: number[] = [];
@@ -383,7 +448,7 @@ async function measureCatalogue(
     const responseToPaint: number[] = [];
     const longest: number[] = [];
     const floorHome: number[] = [];
-    const floorParse: number[] = [];
+    const catalogue = catalogueFigures();
     for (let run = 0; run < RUNS; run++) {
       const page = await context.newPage();
       const cdp = await session(page, rate);
@@ -393,6 +458,7 @@ async function measureCatalogue(
       if (marks?.catalogueResponseEnd != null)
         responseToPaint.push(marks.marks.firstRow! - marks.catalogueResponseEnd);
       longest.push(marks?.longest ?? Number.NaN);
+      catalogue.app(marks, 'firstRow');
       await page.close();
 
       const floor = await context.newPage();
@@ -400,9 +466,7 @@ async function measureCatalogue(
       await freshLoad(floor, floorCdp, floorUrl);
       const floorMarks = await marksOf(floor, 'floorRow');
       floorHome.push(floorMarks?.marks.floorRow ?? Number.NaN);
-      floorParse.push(
-        await floor.evaluate(() => (globalThis as unknown as { __parseMs: number }).__parseMs),
-      );
+      await catalogue.floor(floor);
       await floor.close();
     }
     add(
@@ -413,12 +477,13 @@ async function measureCatalogue(
       rate === 4 && big ? atMost(2000, 'within 2 s (and 2x of the floor)') : withinRatio(2),
     );
     add(
-      `catalogue: response end to list painted, ${label}, ${rate}x`,
+      `catalogue: response end to list painted, ${label}, ${rate}x (floor: JSON.parse + write)`,
       median(responseToPaint),
-      median(floorParse),
+      catalogue.floorMedian(),
       ms,
       withinRatio(1.5),
     );
+    catalogue.report(label, rate);
     add(
       `longest main-thread task during that load, ${label}, ${rate}x`,
       median(longest),

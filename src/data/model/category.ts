@@ -1,5 +1,27 @@
-import { asObject, optionalList, requiredText, textElement, type JsonObject } from './json-read';
+import {
+  asObject,
+  optionalList,
+  ownedList,
+  requiredText,
+  textElement,
+  typeName,
+  type JsonObject,
+} from './json-read';
 import { Machine } from './machine';
+
+/**
+ * "machines" decoded in a plain loop: a large catalogue holds a hundred thousand of them, and this
+ * runs before the list can show.
+ */
+function machineList(json: JsonObject): Machine[] | null {
+  const value = json.machines;
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value))
+    throw new TypeError(`"machines" must be a list, got ${typeName(value)}`);
+  const machines = new Array<Machine>(value.length);
+  for (let i = 0; i < value.length; i++) machines[i] = Machine.fromJson(value[i]);
+  return machines;
+}
 
 /** One equipment category: pictures, related category names and the machines of that kind. */
 export class Category {
@@ -13,19 +35,28 @@ export class Category {
     relatedCategories: readonly string[] | null = null,
     machines: readonly Machine[] | null = null,
   ) {
-    this.images = images && Object.freeze([...images]);
-    this.relatedCategories = relatedCategories && Object.freeze([...relatedCategories]);
-    this.machines = machines && Object.freeze([...machines]);
+    this.images = images && ownedList(images);
+    this.relatedCategories = relatedCategories && ownedList(relatedCategories);
+    this.machines = machines && ownedList(machines);
     Object.freeze(this);
   }
 
   static fromJson(value: unknown): Category {
     const json = asObject(value, 'A category');
+    const name = requiredText(json, 'name');
+    const images = optionalList(json, 'images', textElement('images'));
+    const relatedCategories = optionalList(
+      json,
+      'relatedCategories',
+      textElement('relatedCategories'),
+    );
+    const machines = machineList(json);
+    // The lists were built here and nobody else holds them: frozen, they need no copy.
     return new Category(
-      requiredText(json, 'name'),
-      optionalList(json, 'images', textElement('images')),
-      optionalList(json, 'relatedCategories', textElement('relatedCategories')),
-      optionalList(json, 'machines', (element) => Machine.fromJson(element)),
+      name,
+      images && Object.freeze(images),
+      relatedCategories && Object.freeze(relatedCategories),
+      machines && Object.freeze(machines),
     );
   }
 

@@ -1,5 +1,5 @@
 import { Category } from './category';
-import { asObject, optionalList, requiredText, type JsonObject } from './json-read';
+import { asObject, optionalList, ownedList, requiredText, type JsonObject } from './json-read';
 
 /** The whole catalogue, as the catalogue API sends it and as the cache file keeps it. */
 export class EquipmentData {
@@ -9,7 +9,7 @@ export class EquipmentData {
     readonly version: string,
     categories: readonly Category[] = [],
   ) {
-    this.categories = Object.freeze([...categories]);
+    this.categories = ownedList(categories);
     Object.freeze(this);
   }
 
@@ -17,7 +17,9 @@ export class EquipmentData {
     const json = asObject(value, 'The catalogue');
     return new EquipmentData(
       requiredText(json, 'version'),
-      optionalList(json, 'categories', (element) => Category.fromJson(element)) ?? [],
+      Object.freeze(
+        optionalList(json, 'categories', (element) => Category.fromJson(element)) ?? [],
+      ),
     );
   }
 

@@ -36,6 +36,14 @@ export function optionalList<T>(
   return value.map(element);
 }
 
+/**
+ * A record's own read-only copy of a list. A frozen list cannot change under the record, so it
+ * is kept as it is instead of copied.
+ */
+export function ownedList<T>(list: readonly T[]): readonly T[] {
+  return Object.isFrozen(list) ? list : Object.freeze([...list]);
+}
+
 export function textElement(key: string) {
   return (value: unknown, index: number): string => {
     if (typeof value !== 'string') {

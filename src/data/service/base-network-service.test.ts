@@ -124,6 +124,32 @@ describe('BaseNetworkService.execute', () => {
     expect(logged).toBe(`${sent.slice(0, 4000)}… (${sent.length} characters)`);
   });
 
+  it.each([
+    ['a small answer decodes in the same turn', 10, false],
+    ['a large answer lets other work run before it is decoded', 60_000, true],
+  ])('%s', async (_case, items, otherWorkRan) => {
+    const sent = { items: Array.from({ length: items }, (_, i) => `machine number ${i}`) };
+    const server = await startTestServer((_q, res) => sendJson(res, 200, sent));
+    close = server.close;
+    const sessions = new SessionService(new SecureStorageService(new MemorySecureStore()));
+    sessions.setUserLoggedIn(TOKEN);
+    let ran = false;
+    const service = new ProbeService(sessions, {
+      baseUrl: server.origin,
+      // The answer has arrived when the log prints it: other work queued then, such as a frame.
+      printTraffic: (text) => {
+        if (text.includes('Response ║ 200')) setTimeout(() => (ran = true), 0);
+      },
+    });
+    let ranBeforeDecode: boolean | undefined;
+    const result = await service.execute('/machines', HttpMethod.get, (body) => {
+      ranBeforeDecode = ran;
+      return body;
+    });
+    expect(result.value).toEqual(sent);
+    expect(ranBeforeDecode).toBe(otherWorkRan);
+  });
+
   it('logs the 401 line besides the failure', async () => {
     const { server, service } = await setup((_q, res) => sendJson(res, 401, { message: 'no' }));
     close = server.close;

@@ -2,6 +2,7 @@ import axios, { type AxiosInstance } from 'axios';
 
 import type { AppConfig } from '../../config/app-config';
 import { appConfig } from '../../main-base';
+import { httpBody } from '../../platform/http-body';
 import { log } from '../../utils/logger';
 import { Result } from '../../utils/result';
 import { enumText } from '../../utils/enumeration';
@@ -37,12 +38,28 @@ function isJsonContentType(contentType: unknown): boolean {
   return typeof contentType === 'string' && /[/+]json\b/i.test(contentType);
 }
 
-/** A JSON object body is a map, an array a list; a response that is not JSON stays text. */
-function decodeBody(data: unknown, headers: unknown): unknown {
+/**
+ * A body of at least this many characters is parsed in a task of its own, after the one that
+ * received it: a large catalogue takes hundreds of milliseconds for each on a slow phone, and the
+ * page (the loading animation, a tap) gets its turn between them. Every further turn given up
+ * costs a frame of the animation, so there is only this one.
+ */
+const LARGE_BODY_CHARS = 1_000_000;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function jsonText(data: unknown, headers: unknown): string | null {
   const contentType = (headers as { 'content-type'?: unknown } | undefined)?.['content-type'];
-  if (typeof data !== 'string' || !isJsonContentType(contentType) || data === '') return data;
-  const decoded: unknown = JSON.parse(data);
-  rememberReceivedText(decoded, data);
+  return typeof data === 'string' && data !== '' && isJsonContentType(contentType) ? data : null;
+}
+
+/** A JSON object body is a map, an array a list; a response that is not JSON stays text. */
+async function decodeBody(data: unknown, headers: unknown): Promise<unknown> {
+  const text = jsonText(data, headers);
+  if (text === null) return data;
+  if (text.length >= LARGE_BODY_CHARS) await nextTask();
+  const decoded: unknown = JSON.parse(text);
+  rememberReceivedText(decoded, text);
   return decoded;
 }
 
@@ -70,8 +87,12 @@ export abstract class BaseNetworkService {
     this.firstWaitMs = Math.max(connectTimeoutMs, receiveTimeoutMs);
     this.idleMs = receiveTimeoutMs;
     this.client = axios.create({
-      responseType: 'text',
-      transformResponse: [(data: unknown, headers) => decodeBody(data, headers)],
+      responseType: httpBody.responseType,
+      // Bodies reach the interceptors as text; `execute` decodes the JSON ones (`decodeBody`).
+      transformResponse: [
+        (data: unknown, headers) =>
+          httpBody.bodyText(data, (headers as { 'content-type'?: unknown })['content-type']),
+      ],
       validateStatus: (status) => status >= 200 && status <= 299,
       maxRedirects: 5,
     });
@@ -113,7 +134,7 @@ export abstract class BaseNetworkService {
             ? { headers: { ...headers } }
             : {}),
       });
-      const data = response.data;
+      const data = await decodeBody(response.data, response.headers);
       if (typeof data === 'object' && data !== null && !Array.isArray(data) && 'error' in data) {
         log.error(`error: ${JSON.stringify(data)}`);
         return Result.empty();

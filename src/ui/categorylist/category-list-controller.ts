@@ -78,6 +78,13 @@ export class CategoryListController extends StateHolder<CategoryListState> {
     private readonly connectivity?: Pick<ConnectivityController, 'statusStream'>,
   ) {
     super(initialState);
+    // The sign-in brings the catalogue into memory before Home opens: shown in the first render,
+    // so the list is not drawn empty and then drawn again.
+    const loaded = this.equipment.loadedEquipmentData();
+    if (loaded) {
+      this.show(loaded);
+      return;
+    }
     // Watched from the start, so a catalogue that arrives while the first load runs is not missed.
     this.stopWatching.push(this.equipment.onCatalogueLoaded((data) => this.show(data)));
     void this.init();

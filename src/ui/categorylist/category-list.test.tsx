@@ -58,6 +58,19 @@ describe('the category list', () => {
     expect(telemetry.eventNames()).toContain('screen_view:CATEGORY_LIST_SCREEN');
   });
 
+  it('draws a catalogue already in memory in its first render, asking for nothing', async () => {
+    const catalogue = new FakeCatalogue();
+    catalogue.loadElsewhere();
+    const app = renderCatalogueApp({ catalogue });
+    await waitFor(() => expect(app.stack.topPageName).toBe('/'));
+    // No waiting after the page opens: an empty list drawn first would fail here.
+    act(() => app.navigate.toHomeViewPopBackstack());
+    expect(rowNames()).toEqual(['Excavators', 'Telehandlers', 'Wheel Loaders', 'asphalt pavers']);
+    expect(screen.getByText('Current Version: 2026.03-test')).toBeTruthy();
+    expect(catalogue.requests).toBe(0);
+    expect(catalogue.listenerCount).toBe(0);
+  });
+
   it('with no catalogue at all: no version, an empty list that says why', async () => {
     await openHome({ catalogue: new FakeCatalogue(null) });
     expect(screen.getByText('Current Version: ')).toBeTruthy();

@@ -1,0 +1,2 @@
+export { httpBody } from './binding';
+export type { HttpBodyPort } from './http-body-port';
