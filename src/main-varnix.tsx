@@ -9,6 +9,9 @@ import { AppWidget } from './core/app-widget';
 import { VarnixFirebaseOptions } from './config/firebase-options-varnix';
 import { localBuild } from './config/settings';
 import { registerRoot } from './platform/ui-root';
+// Loaded before anything else (modules otherwise load when first used on the web): in the
+// sign-in popup it hands the redirect back to the app that opened it.
+import './platform/identity/binding';
 import { loadingControllerProvider } from './ui/common/loading-controller';
 
 // The platform needs its root component when the bundle loads; the app itself is put into it
