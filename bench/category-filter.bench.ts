@@ -208,6 +208,30 @@ const rows = [
   }),
 ];
 console.table(rows);
+/**
+ * What the search screen does per keystroke: the compact match of each prefix, given the one of
+ * the prefix before, on the list as the screen sorts it (frozen).
+ */
+function typedAsTheScreenDoes(typed: string): string {
+  const list = Object.freeze(
+    [...categories].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0)),
+  );
+  const samples: number[][] = Array.from(typed, () => []);
+  for (let run = 0; run < WARM_UP + RUNS; run++) {
+    let previous = null;
+    for (let n = 1; n <= typed.length; n++) {
+      const start = performance.now();
+      previous = filter.matchCategories(list, typed.slice(0, n), previous);
+      if (run >= WARM_UP) samples[n - 1]!.push(performance.now() - start);
+    }
+  }
+  return samples
+    .map((times, n) => `"${typed.slice(0, n + 1)}" ${median(times).toFixed(2)}`)
+    .join(', ');
+}
+for (const typed of ['velk vx4', 'stage v', 'exca'])
+  console.log(`typing as the search screen does (ms per key): ${typedAsTheScreenDoes(typed)}`);
+
 const kept = keptOfFirstCatalogue();
 if (kept === null) console.log('heap after a second catalogue: needs node --expose-gc');
 else {

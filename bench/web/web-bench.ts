@@ -314,6 +314,29 @@ async function typeSearch(page: Page): Promise<number[]> {
 }
 
 /**
+ * The rows of `selector` once the list has stopped adding rows: the same count for 30 frames in a
+ * row (a list fills the rows beyond the screen in batches after its first draw).
+ */
+async function settledRows(page: Page, selector: string): Promise<number> {
+  return page.evaluate(
+    (rows) =>
+      new Promise<number>((resolve) => {
+        let last = -1;
+        let same = 0;
+        const tick = () => {
+          const count = document.querySelectorAll(rows).length;
+          same = count === last ? same + 1 : 0;
+          last = count;
+          if (same >= 30) resolve(count);
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    selector,
+  );
+}
+
+/**
  * After a first search in `page`: back to Home, sign out, sign in again in the same page (the
  * login flow asks the equipment service for the catalogue again), the same search, then the heap.
  */
@@ -587,6 +610,13 @@ async function measureCatalogue(
     null,
     (v) => String(v),
     atMost(30, 'bounded by the viewport (at most 30)'),
+  );
+  add(
+    `search result rows in the DOM for "v" once the list settled, ${label}`,
+    await settledRows(page, '[data-testid="search-results"] [role="button"]'),
+    null,
+    (v) => String(v),
+    atMost(100, 'bounded by the viewport (at most 5 screens, 100)'),
   );
   const heapAgain = await heapAfterSignInAgain(page, cdp);
   await page.close();

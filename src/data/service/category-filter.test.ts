@@ -5,6 +5,7 @@ import {
   type FilterResult,
   hasFilterIndex,
   prepareFilterAtIdle,
+  prepareSearch,
 } from './category-filter';
 
 const filter = new CategoryFilter();
@@ -259,6 +260,7 @@ describe('the indexed filter against the literal rules', () => {
       expect(got).toHaveLength(set.size);
       [...set].forEach((category, i) => expect(got[i]).toBe(category));
     }
+    expect(shape(filter.filterCategories(frozenList, query))).toEqual(shape(expected));
     // Typed one character at a time, each text narrowing the matches of the one before.
     let typed = filter.matchCategories(frozenList, '');
     for (let n = 1; n <= query.length; n++)
@@ -308,6 +310,20 @@ describe('preparing the index while idle', () => {
     idle.run(10);
     expect(categories.every(hasFilterIndex)).toBe(true);
     expect(idle.waiting).toBe(0);
+    expect(shape(filter.filterCategories(categories, 'm3'))).toEqual(
+      shape(new CategoryFilter().filterCategories(fresh(), 'm3')),
+    );
+  });
+
+  it('prepares a search list in slices right away, with the same results', () => {
+    const categories = Object.freeze(fresh());
+    const idle = manualIdle();
+    prepareSearch(categories, idle.schedule);
+    idle.run(3);
+    expect(categories.map(hasFilterIndex)).toEqual([true, true, true, false, false]);
+    idle.run(10);
+    expect(idle.waiting).toBe(0);
+    expect(categories.every(hasFilterIndex)).toBe(true);
     expect(shape(filter.filterCategories(categories, 'm3'))).toEqual(
       shape(new CategoryFilter().filterCategories(fresh(), 'm3')),
     );

@@ -438,6 +438,12 @@ export class CatalogueMatches {
     private readonly categoryRuns: Int32Array,
     private readonly categoryRunEnds: Int32Array,
     private readonly runs: Int32Array,
+    /**
+     * The matching runs by their number in the whole list, when it was searched as one, and
+     * where the text was found in each (-1: matched by its make or a lone character).
+     */
+    readonly listRuns: Int32Array | null = null,
+    readonly listHits: Int32Array | null = null,
   ) {
     Object.freeze(this);
   }
@@ -545,6 +551,171 @@ function addLiteral(found: Matches, position: number, category: Category, lowere
   }
 }
 
+/**
+ * The runs of a whole frozen list side by side: a keystroke then walks a few arrays in order
+ * instead of the records and index objects of every category.
+ */
+interface ListIndex {
+  readonly names: readonly string[];
+  readonly machines: readonly (MachineIndex | null)[];
+  readonly table: MakeTable;
+  readonly loweredMakes: readonly string[];
+  readonly runCount: number;
+  /** Per run: its category's position, its number in that category's index, its make's number. */
+  readonly runCategory: Int32Array;
+  readonly runLocal: Int32Array;
+  readonly runMake: Int32Array;
+  readonly runBits: Int32Array;
+  /** Per run: where its machines' text begins and ends in its category's text. */
+  readonly runFrom: Int32Array;
+  readonly runTo: Int32Array;
+}
+
+const listIndexes = new WeakMap<readonly Category[], ListIndex>();
+
+function listIndexOf(list: readonly Category[]): ListIndex | null {
+  const known = listIndexes.get(list);
+  if (known) return known;
+  if (!Object.isFrozen(list)) return null;
+  const indexes: CategoryIndex[] = [];
+  let runCount = 0;
+  for (const category of list) {
+    const index = categoryIndexOf(category);
+    if (!index) return null;
+    indexes.push(index);
+    runCount += index.machines?.runMake.length ?? 0;
+  }
+  const table = makeTableOf(list);
+  const runCategory = new Int32Array(runCount);
+  const runLocal = new Int32Array(runCount);
+  const runMake = new Int32Array(runCount);
+  const runBits = new Int32Array(runCount * RUN_WORDS);
+  const runFrom = new Int32Array(runCount);
+  const runTo = new Int32Array(runCount);
+  let run = 0;
+  indexes.forEach(({ machines }, position) => {
+    if (!machines) return;
+    const ids = makeIdsOf(table, position, machines);
+    runBits.set(machines.runBits, run * RUN_WORDS);
+    for (let local = 0; local < machines.runMake.length; local++, run++) {
+      runCategory[run] = position;
+      runLocal[run] = local;
+      runMake[run] = ids[machines.runMake[local]!]!;
+      runFrom[run] = machines.starts[machines.runFirst[local]!]!;
+      runTo[run] = machines.starts[machines.runFirst[local + 1]!]!;
+    }
+  });
+  const index: ListIndex = {
+    names: indexes.map((index) => index.name),
+    machines: indexes.map((index) => index.machines),
+    table,
+    loweredMakes: table.names.map((make) => make.toLowerCase()),
+    runCount,
+    runCategory,
+    runLocal,
+    runMake,
+    runBits,
+    runFrom,
+    runTo,
+  };
+  listIndexes.set(list, index);
+  return index;
+}
+
+/** The same as the category by category walk, over a list index. */
+function matchListIndex(
+  list: readonly Category[],
+  index: ListIndex,
+  query: Query,
+  narrowed: CatalogueMatches | null,
+): CatalogueMatches {
+  const { runCategory, runMake, runBits, runFrom, runTo, machines, names, loweredMakes } = index;
+  const { words, masks, exact, lowered } = query;
+  const checks = words.length;
+  const candidates = narrowed?.listRuns ?? null;
+  const candidateHits = narrowed?.listHits ?? null;
+  // Typing on: where the shorter text was found, the longer one is found there or later.
+  const typedOn =
+    narrowed && query.wideOffsets.length === 0 && lowered.startsWith(narrowed.text)
+      ? narrowed.text.length
+      : -1;
+  const hits = new Ints();
+  const total = candidates ? candidates.length : index.runCount;
+  const categoryCount = narrowed ? narrowed.categories.length : list.length;
+  const found = new Matches(index.table);
+  const matchedRuns = found.runs;
+  let c = 0;
+  for (let k = 0; k < categoryCount; k++) {
+    const position = narrowed ? narrowed.categories[k]! : k;
+    const mark = found.nextCategory();
+    const firstRun = matchedRuns.length;
+    const text = machines[position];
+    let hit = -1;
+    let exhausted = false;
+    runs: for (; c < total; c++) {
+      const run = candidates ? candidates[c]! : c;
+      const owner = runCategory[run]!;
+      if (owner < position) continue;
+      if (owner > position) break;
+      const bits = run * RUN_WORDS;
+      for (let w = 0; w < checks; w++) {
+        const mask = masks[w]!;
+        if ((runBits[bits + words[w]!]! & mask) !== mask) continue runs;
+      }
+      const make = runMake[run]!;
+      let at = -1;
+      if (!exact && !found.makeMatches(make, loweredMakes[make]!, lowered)) {
+        if (exhausted || !text) continue;
+        const from = runFrom[run]!;
+        if (hit < from) {
+          const before = typedOn >= 0 && candidateHits ? candidateHits[c]! : -1;
+          hit =
+            before >= from
+              ? continuesAt(text.text, before, query.text, typedOn)
+                ? before
+                : hitFrom(text, query, before + 1)
+              : hitFrom(text, query, from);
+          if (hit < 0) {
+            exhausted = true;
+            continue;
+          }
+        }
+        if (hit >= runTo[run]!) continue;
+        at = hit;
+      }
+      matchedRuns.push(run);
+      hits.push(at);
+      found.addMake(make, mark, position);
+    }
+    if (matchedRuns.length > firstRun || names[position]!.includes(lowered)) {
+      found.categories.push(position);
+      found.categoryRuns.push(-1);
+      found.categoryRunEnds.push(-1);
+    }
+  }
+  const { starts, categories } = found.grouped();
+  return new CatalogueMatches(
+    list,
+    lowered,
+    found.categories.copy(),
+    found.makes(),
+    starts,
+    categories,
+    found.categoryRuns.copy(),
+    found.categoryRunEnds.copy(),
+    new Int32Array(0),
+    matchedRuns.copy(),
+    hits.copy(),
+  );
+}
+
+/** Whether `text` at `position` goes on with `query` from character `from` of the query. */
+function continuesAt(text: string, position: number, query: string, from: number): boolean {
+  for (let i = from; i < query.length; i++)
+    if (text.charCodeAt(position + i) !== query.charCodeAt(i)) return false;
+  return true;
+}
+
 function matchList(
   list: readonly Category[],
   query: string,
@@ -561,6 +732,11 @@ function matchList(
       ? previous
       : null;
   const compiled = queryOf(lowered);
+  const whole = indexed ? listIndexOf(list) : null;
+  if (whole) {
+    const usable = narrowed && narrowed.listRuns ? narrowed : null;
+    return matchListIndex(list, whole, compiled, usable);
+  }
   const found = new Matches(makeTableOf(list));
   const count = narrowed ? narrowed.categories.length : list.length;
   for (let k = 0; k < count; k++) {
@@ -621,6 +797,7 @@ export function hasFilterIndex(category: Category): boolean {
 export function prepareFilterAtIdle(
   categories: readonly Category[],
   schedule: IdleScheduler = whenIdle,
+  done: () => void = () => undefined,
 ): () => void {
   let next = 0;
   let cancel: (() => void) | null = null;
@@ -630,9 +807,31 @@ export function prepareFilterAtIdle(
       if (category) categoryIndexOf(category);
     } while (next < categories.length && idle.timeRemaining() > 1);
     cancel = next < categories.length ? schedule(step) : null;
+    if (!cancel) done();
   };
-  if (categories.length > 0) cancel = schedule(step);
+  cancel = schedule(step);
   return () => cancel?.();
+}
+
+/** Short slices of work one after another, as soon as the thread is free. */
+const soon: IdleScheduler = (task) => {
+  const timer = setTimeout(() => {
+    const end = Date.now() + 6;
+    task({ timeRemaining: () => Math.max(0, end - Date.now()) });
+  }, 0);
+  return () => clearTimeout(timer);
+};
+
+/**
+ * Finishes the index of the list a search is about to walk, in short slices right away instead
+ * of when the app is idle: the search screen has opened, so the first keystroke is near, and a
+ * busy screen may have left little idle time. Gives the cancel.
+ */
+export function prepareSearch(
+  list: readonly Category[],
+  schedule: IdleScheduler = soon,
+): () => void {
+  return prepareFilterAtIdle(list, schedule, () => listIndexOf(list));
 }
 
 /**

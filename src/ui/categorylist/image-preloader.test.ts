@@ -38,6 +38,27 @@ const categories = (from: number, to: number) =>
   );
 
 describe('the picture preloader', () => {
+  it('asks for nothing new while held, and goes on once every hold is released', async () => {
+    const held = new HeldPrefetch();
+    const preloader = new ImagePreloader(held.prefetch, 1, now);
+    const all = categories(0, 3);
+    const releaseSearch = preloader.hold();
+    preloader.preload(all);
+    expect(held.asked).toEqual([]);
+    releaseSearch();
+    expect(held.asked).toEqual([picture(0)]);
+    // A hold taken while a picture loads lets it finish but starts no other.
+    const releaseAgain = preloader.hold();
+    const releaseOther = preloader.hold();
+    await held.answer(picture(0));
+    expect(held.asked).toEqual([picture(0)]);
+    releaseAgain();
+    releaseAgain();
+    expect(held.asked).toEqual([picture(0)]);
+    releaseOther();
+    expect(held.asked).toEqual([picture(0), picture(1)]);
+  });
+
   it('asks for each first picture once, a few at a time, rows on screen first', async () => {
     const held = new HeldPrefetch();
     const preloader = new ImagePreloader(held.prefetch, 2, now);

@@ -46,6 +46,7 @@ export class ImagePreloader {
   private started = false;
   private stopped = false;
   private waitingForIdle = false;
+  private holds = 0;
 
   constructor(
     private readonly prefetch: ImagePrefetch,
@@ -80,6 +81,22 @@ export class ImagePreloader {
     this.pump();
   }
 
+  /**
+   * Keeps waiting pictures unasked until the returned release is called (each release counts
+   * once): a screen without pictures that redraws on every keystroke would otherwise share the
+   * thread with decoding pictures it never shows. Pictures under way finish.
+   */
+  hold(): () => void {
+    this.holds += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds -= 1;
+      this.pump();
+    };
+  }
+
   /** Waiting pictures stay unasked; those under way finish. */
   stop(): void {
     this.stopped = true;
@@ -105,7 +122,7 @@ export class ImagePreloader {
 
   /** Starts the next pictures, once the app is idle. */
   private pump(): void {
-    if (this.waitingForIdle || !this.started || this.stopped) return;
+    if (this.waitingForIdle || !this.started || this.stopped || this.holds > 0) return;
     if (this.running >= this.concurrency || !this.hasWaiting()) return;
     this.waitingForIdle = true;
     this.schedule(() => {
@@ -119,7 +136,7 @@ export class ImagePreloader {
   }
 
   private startWaiting(): void {
-    while (this.started && !this.stopped && this.running < this.concurrency) {
+    while (this.started && !this.stopped && this.holds === 0 && this.running < this.concurrency) {
       const url = this.next();
       if (url === undefined) return;
       this.asked.add(url);

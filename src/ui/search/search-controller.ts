@@ -11,7 +11,11 @@ import type { AppViews } from '../../core/navigation/view-lookup';
 import { translate } from '../../core/translate';
 import type { Category } from '../../data/model/category';
 import type { EquipmentData } from '../../data/model/equipment-data';
-import { type CatalogueMatches, CategoryFilter } from '../../data/service/category-filter';
+import {
+  type CatalogueMatches,
+  CategoryFilter,
+  prepareSearch,
+} from '../../data/service/category-filter';
 import { equipmentServiceProvider } from '../../data/service/equipment-service';
 import {
   type CatalogueSource,
@@ -161,12 +165,21 @@ export class SearchController extends StateHolder<SearchState> {
   /** The matches shown last: the next, longer text only looks where they matched. */
   private lastMatches: CatalogueMatches | null = null;
 
+  private readonly stopPreparing: () => void;
+
   constructor(
     private readonly equipment: CatalogueSource,
     private readonly stack: StackOperations,
     private readonly views: AppViews,
   ) {
     super(searchState(''));
+    const loaded = equipment.loadedEquipmentData();
+    this.stopPreparing = loaded ? prepareSearch(sortedCategories(loaded)) : () => undefined;
+  }
+
+  /** The screen closed: no more index work on its behalf. */
+  dispose(): void {
+    this.stopPreparing();
   }
 
   async onSearchQueryChanged(searchString: string): Promise<void> {
@@ -231,4 +244,5 @@ export const searchControllerProvider = screenProvider(
       registry.read(navigationStackProvider),
       registry.read(viewLookupProvider),
     ),
+  (controller) => controller.dispose(),
 );

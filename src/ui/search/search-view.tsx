@@ -30,6 +30,7 @@ import {
   SearchResults,
   searchControllerProvider,
 } from './search-controller';
+import { imagePreloaderProvider } from '../categorylist/image-preloader';
 import { heading } from '../common/heading';
 import { Pressable } from '../common/pressable';
 
@@ -49,6 +50,9 @@ export function SearchView() {
   useEffect(() => {
     Analytics.logScreenView(ScreenName.search);
   }, []);
+  // Pictures for detail pages wait while the search is open: each keystroke redraws the list.
+  const preloader = useProvider(imagePreloaderProvider);
+  useEffect(() => preloader.hold(), [preloader]);
 
   const onChangeText = (next: string) => {
     setText(next);
@@ -121,6 +125,9 @@ export function SearchView() {
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         initialNumToRender={20}
+        // Every keystroke redraws the rows in the window: two screens above and below keep up
+        // with the wheel and a swipe (the default keeps ten; one each way fell behind a wheel).
+        windowSize={5}
         contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}
         testID="search-results"
       />
