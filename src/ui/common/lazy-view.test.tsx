@@ -3,7 +3,16 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderNavigationApp } from '../../core/navigation/navigation-test-app';
+import { overrideWithValue, Registry } from '../../app/registry';
+import { appShellRegistration } from '../../app/app-shell';
+import { TranslationsRoot } from '../../core/locale/translations-root';
+import { viewLookupProvider } from '../../core/navigation/app-views';
+import {
+  renderNavigationApp,
+  renderNavigator,
+  testViews,
+} from '../../core/navigation/navigation-test-app';
+import { FakeLocalePort, localePortProvider } from '../../platform/locale';
 import { lazyView } from './lazy-view';
 
 function Greeting({ name }: { name: string }) {
@@ -68,5 +77,31 @@ describe('a view loaded on demand', () => {
       await Promise.resolve();
     });
     expect(await screen.findByText('Hello Ada')).toBeTruthy();
+  });
+
+  it('redraws its error in the new language when the language changes while it waits', async () => {
+    const port = new FakeLocalePort(['en-US']);
+    const registry = new Registry([
+      overrideWithValue(viewLookupProvider, testViews),
+      appShellRegistration(),
+      overrideWithValue(localePortProvider, port),
+    ]);
+    const Lazy = lazyView<{ name: string }>(() => Promise.reject(new Error('offline')));
+    renderNavigator(
+      registry,
+      <TranslationsRoot>
+        <Lazy name="Ada" />
+      </TranslationsRoot>,
+    );
+    expect(await screen.findByRole('button', { name: 'Retry' })).toBeTruthy();
+
+    act(() => port.setLocales(['fr-CA']));
+    expect(
+      await screen.findByText(
+        "Cette page n'a pas pu être chargée. Vérifiez votre connexion et appuyez sur Réessayer.",
+      ),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Réessayer' })).toBeTruthy();
+    registry.dispose();
   });
 });

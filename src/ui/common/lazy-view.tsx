@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { translate } from '../../core/translate';
+import { useTranslations } from '../../core/locale/translations-root';
 import { AppButton } from './app-button-style';
 import { AppColors } from './app-colors';
 import { CustomAppBar } from './custom-app-bar';
@@ -67,6 +67,8 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
 }
 
 function PageLoadError({ onRetry }: { onRetry: () => void }) {
+  // Drawn again in place when the language changes while the page waits for a retry.
+  const { translate } = useTranslations();
   return (
     <View style={styles.page} testID="page-load-error">
       <CustomAppBar title="" />
