@@ -19,7 +19,8 @@ function machineList(json: JsonObject): Machine[] | null {
   if (!Array.isArray(value))
     throw new TypeError(`"machines" must be a list, got ${typeName(value)}`);
   const machines = new Array<Machine>(value.length);
-  for (let i = 0; i < value.length; i++) machines[i] = Machine.fromJson(value[i]);
+  const decode = Machine.fromJson;
+  for (let i = 0; i < value.length; i++) machines[i] = decode(value[i]);
   return machines;
 }
 

@@ -68,6 +68,15 @@ describe('catalogue JSON', () => {
       'a related name that is null',
       { version: '1', categories: [{ name: 'A', relatedCategories: [null] }] },
     ],
+    ['a machine that is a list', { version: '1', categories: [{ name: 'A', machines: [[]] }] }],
+    ['a machine that is null', { version: '1', categories: [{ name: 'A', machines: [null] }] }],
+    [
+      'a numeric make',
+      {
+        version: '1',
+        categories: [{ name: 'A', machines: [{ make: 1, model: 'X', engine: 'E' }] }],
+      },
+    ],
     [
       'a machine without an engine',
       { version: '1', categories: [{ name: 'A', machines: [{ make: 'M', model: 'X' }] }] },
