@@ -32,4 +32,17 @@ describe('pictures in the browser', () => {
     expect(tree.props['aria-hidden']).toBeFalsy();
     expect(find(tree, 'img')?.props.alt).toBe('Excavator M1');
   });
+
+  it.each([
+    ['a plain picture', {}, 'img'],
+    ['the image component, to recolour it', { tintColor: '#3F3F3F' }, 'img'],
+  ] as const)('draws a row icon as %s, hidden from screen readers', (_, extra, tag) => {
+    const caret = { uri: '/assets/ic_caret_right.svg' };
+    const tree = render(
+      <AppImage source={caret} rowIcon style={{ width: 20, height: 20 }} {...extra} />,
+    ).toJSON() as Node;
+    expect(tree.props['aria-hidden']).toBe(true);
+    expect(find(tree, tag)?.props).toMatchObject({ alt: '', src: caret.uri });
+    expect(JSON.stringify(tree).includes('expoimage')).toBe('tintColor' in extra);
+  });
 });

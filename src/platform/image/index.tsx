@@ -1,5 +1,6 @@
 import { Image, type ImageContentFit } from 'expo-image';
-import { Platform, type StyleProp, type ImageStyle } from 'react-native';
+import type { CSSProperties } from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type ImageStyle } from 'react-native';
 
 /** A bundled asset (the number a `require` of a picture gives) or a picture on the network. */
 export type ImageSource = number | { uri: string };
@@ -13,6 +14,12 @@ export interface AppImageProps {
   /** Read by screen readers; without it the picture is decorative and hidden from them. */
   accessibilityLabel?: string;
   testID?: string;
+  /**
+   * A small decorative bundled icon drawn in every row of a long list (a caret): in the browser
+   * a plain picture element. The image component's loading and transition machinery cost more
+   * per row than the rest of the row.
+   */
+  rowIcon?: boolean;
 }
 
 /** Pictures from the assets or from URLs (SVG included), through the app-wide image cache. */
@@ -23,8 +30,13 @@ export function AppImage({
   contentFit = 'contain',
   accessibilityLabel,
   testID,
+  rowIcon = false,
 }: AppImageProps) {
   const decorative = accessibilityLabel === undefined;
+  // The browser's bundler gives bundled assets as their address.
+  if (rowIcon && Platform.OS === 'web' && decorative && !tintColor && typeof source === 'object') {
+    return <RowIcon source={source} style={style} contentFit={contentFit} testID={testID} />;
+  }
   return (
     <Image
       source={source}
@@ -46,6 +58,34 @@ export function AppImage({
     />
   );
 }
+
+const iconFill = new Map<ImageContentFit, CSSProperties>();
+
+/** A row icon in the browser: hidden from screen readers, sized and placed by its box. */
+function RowIcon({
+  source,
+  style,
+  contentFit,
+  testID,
+}: {
+  source: { uri: string };
+  style?: StyleProp<ImageStyle>;
+  contentFit: ImageContentFit;
+  testID?: string;
+}) {
+  let fill = iconFill.get(contentFit);
+  if (fill === undefined) {
+    fill = { display: 'block', width: '100%', height: '100%', objectFit: contentFit };
+    iconFill.set(contentFit, fill);
+  }
+  return (
+    <View style={[styles.iconBox, style]} aria-hidden testID={testID}>
+      <img src={source.uri} alt="" draggable={false} style={fill} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ iconBox: { overflow: 'hidden' } });
 
 /** Starts loading pictures into the image cache; true when every one arrived. */
 export function prefetchImages(urls: readonly string[]): Promise<boolean> {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { Analytics, ScreenName } from '../../core/analytics';
 import { useTranslations } from '../../core/locale/translations-root';
 import type { Machine } from '../../data/model/machine';
 import { AppImage } from '../../platform/image';
+import { listCellRenderer } from '../../platform/list-cell';
 import { AppColors } from '../common/app-colors';
 import { keyActivation } from '../common/key-activation';
 import { displayFont } from '../common/app-text-styles';
@@ -36,7 +37,7 @@ export interface CategoryDetailViewProps {
 
 /** One category: its picture, its machines by make, related categories and the report entry. */
 export function CategoryDetailView({ relatedCategory, query }: CategoryDetailViewProps) {
-  const { translate, code } = useTranslations();
+  const { code } = useTranslations();
   const provider = categoryDetailControllerProvider({ relatedCategory, query });
   const controller = useProvider(provider);
   const state = useWatch(controller);
@@ -47,32 +48,10 @@ export function CategoryDetailView({ relatedCategory, query }: CategoryDetailVie
     Analytics.logScreenView(ScreenName.categoryDetail);
   }, []);
 
-  const renderItem: ListRenderItem<EquipmentListItem> = ({ item }) => {
-    switch (item.kind) {
-      case 'make':
-        return (
-          <Text {...heading(2)} style={styles.make}>
-            {item.make.toUpperCase()}
-          </Text>
-        );
-      case 'header':
-        // Each row names its own model and engine, so the headings are only for the eye: read
-        // out, they would sound like one more machine.
-        return (
-          <View
-            style={styles.columns}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-            aria-hidden
-          >
-            <Text style={[styles.half, styles.columnHeading]}>{translate('model')}</Text>
-            <Text style={[styles.half, styles.columnHeading]}>{translate('velk_engine')}</Text>
-          </View>
-        );
-      case 'machine':
-        return <MachineRow item={item} controller={controller} />;
-    }
-  };
+  const renderItem: ListRenderItem<EquipmentListItem> = useCallback(
+    ({ item }) => <TableRow item={item} controller={controller} />,
+    [controller],
+  );
 
   return (
     <View style={styles.page} testID="category-detail">
@@ -82,17 +61,62 @@ export function CategoryDetailView({ relatedCategory, query }: CategoryDetailVie
         // The rows' screen-reader hints follow the language.
         extraData={code}
         renderItem={renderItem}
-        keyExtractor={(_, index) => String(index)}
+        keyExtractor={keyOfRow}
         ListHeaderComponent={<Top state={state} />}
         ListFooterComponent={
           <Bottom state={state} controller={controller} bottomInset={insets.bottom} />
         }
+        // Rows vary in height (large text wraps them): measured, cheaply, as they mount; a few
+        // screens of them are kept, so a category of any size draws only what is near the screen.
+        CellRendererComponent={listCellRenderer<EquipmentListItem>()}
         initialNumToRender={40}
+        windowSize={5}
         testID="category-detail-list"
       />
     </View>
   );
 }
+
+const keyOfRow = (_: EquipmentListItem, index: number) => String(index);
+
+/**
+ * One row of the machine table; the list draws every mounted row again each time its window
+ * moves, so a row is drawn again only when its item changes (or the language, through the
+ * texts it reads).
+ */
+const TableRow = memo(function TableRow({
+  item,
+  controller,
+}: {
+  item: EquipmentListItem;
+  controller: CategoryDetailController;
+}) {
+  const { translate } = useTranslations();
+  switch (item.kind) {
+    case 'make':
+      return (
+        <Text {...heading(2)} style={styles.make}>
+          {item.make.toUpperCase()}
+        </Text>
+      );
+    case 'header':
+      // Each row names its own model and engine, so the headings are only for the eye: read
+      // out, they would sound like one more machine.
+      return (
+        <View
+          style={styles.columns}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        >
+          <Text style={[styles.half, styles.columnHeading]}>{translate('model')}</Text>
+          <Text style={[styles.half, styles.columnHeading]}>{translate('velk_engine')}</Text>
+        </View>
+      );
+    case 'machine':
+      return <MachineRow item={item} controller={controller} />;
+  }
+});
 
 function Top({ state }: { state: CategoryDetailState }) {
   const { translateParams } = useTranslations();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -171,19 +171,7 @@ function CategoryList({
         preloader.prioritise(viewableItems.map((token) => token.item as Category)),
   );
   const renderItem: ListRenderItem<Category> = useCallback(
-    ({ item }) => (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={item.name}
-        onPress={() => onSelect(item)}
-        style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-      >
-        <Text style={styles.rowText} numberOfLines={2}>
-          {item.name}
-        </Text>
-        <CaretIcon style={styles.caret} />
-      </Pressable>
-    ),
+    ({ item }) => <CategoryRow category={item} onSelect={onSelect} />,
     [onSelect],
   );
   return (
@@ -217,16 +205,46 @@ function CategoryList({
         onViewableItemsChanged={onViewableItemsChanged}
         viewabilityConfig={VIEWABILITY}
         initialNumToRender={14}
-        windowSize={7}
+        // A few screens of rows, added a few at a time each frame: a fling mounts rows in
+        // small steps instead of long batches that miss frames.
+        windowSize={5}
+        maxToRenderPerBatch={4}
+        updateCellsBatchingPeriod={16}
         testID="category-rows"
       />
     </View>
   );
 }
 
-function Separator() {
+/**
+ * One category; the list draws every mounted row again each time its window moves, so a row
+ * is drawn again only when its category changes.
+ */
+const CategoryRow = memo(function CategoryRow({
+  category,
+  onSelect,
+}: {
+  category: Category;
+  onSelect: (category: Category) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={category.name}
+      onPress={() => onSelect(category)}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+    >
+      <Text style={styles.rowText} numberOfLines={2}>
+        {category.name}
+      </Text>
+      <CaretIcon style={styles.caret} />
+    </Pressable>
+  );
+});
+
+const Separator = memo(function Separator() {
   return <View style={styles.separator} />;
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },

@@ -13,5 +13,12 @@ export function CaretIcon({
   tintColor?: string;
 }) {
   const mirrored = useDirectionalIconStyle();
-  return <AppImage source={AppIcons.caretRight} tintColor={tintColor} style={[style, mirrored]} />;
+  return (
+    <AppImage
+      source={AppIcons.caretRight}
+      tintColor={tintColor}
+      style={[style, mirrored]}
+      rowIcon
+    />
+  );
 }

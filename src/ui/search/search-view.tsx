@@ -17,6 +17,7 @@ import { Analytics, ScreenName } from '../../core/analytics';
 import { navigationStackProvider } from '../../core/navigation/navigation-stack';
 import { useTranslations } from '../../core/locale/translations-root';
 import { AppImage } from '../../platform/image';
+import { listCellRenderer } from '../../platform/list-cell';
 import { StatusBarStyle } from '../../platform/status-bar';
 import { AppIcons } from '../common/app-assets';
 import { AppColors } from '../common/app-colors';
@@ -128,6 +129,9 @@ export function SearchView() {
         // Every keystroke redraws the rows in the window: two screens above and below keep up
         // with the wheel and a swipe (the default keeps ten; one each way fell behind a wheel).
         windowSize={5}
+        // Rows vary in height (labels wrap, large text): they are measured, cheaply, as they
+        // mount.
+        CellRendererComponent={listCellRenderer<ResultRow>()}
         contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}
         testID="search-results"
       />

@@ -1,0 +1,7 @@
+import type { ComponentType } from 'react';
+import type { CellRendererProps } from 'react-native';
+
+/** Phones measure list cells natively: the list's own cells serve. */
+export function listCellRenderer<Item>(): ComponentType<CellRendererProps<Item>> | undefined {
+  return undefined;
+}

@@ -1,0 +1,1 @@
+export { listCellRenderer } from './binding';
