@@ -279,11 +279,11 @@ async function fling(page: Page): Promise<number[]> {
 const lateShare = (frames: number[]) =>
   frames.length === 0 ? Number.NaN : frames.filter((f) => f > LATE_FRAME_MS).length / frames.length;
 
-/** Types TYPED into the focused search field; per key, keydown to the frame drawing its results. */
-async function typeSearch(page: Page): Promise<number[]> {
+/** Types `typed` into the focused search field; per key, keydown to the frame drawing its results. */
+async function typeSearch(page: Page, typed = TYPED): Promise<number[]> {
   const times: number[] = [];
   let text = '';
-  for (const char of TYPED) {
+  for (const char of typed) {
     text += char;
     await page.keyboard.press(char === ' ' ? 'Space' : char);
     times.push(
@@ -311,6 +311,33 @@ async function typeSearch(page: Page): Promise<number[]> {
     );
   }
   return times;
+}
+
+/** A person opens the search, sees the keyboard and starts typing: about this long. */
+const PERSON_PAUSE_MS = 1000;
+
+/**
+ * The first keystroke as a person meets it: Home painted, search opened, a pause to start typing,
+ * then one key (the main figure types the moment the field has the focus).
+ */
+async function firstKeyAfterPause(
+  context: BrowserContext,
+  appUrl: string,
+  rate: number,
+): Promise<number> {
+  const page = await context.newPage();
+  const cdp = await session(page, 1);
+  await page.goto(appUrl);
+  await marksOf(page, 'firstRow');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.getByTestId('search-bar').click();
+  await page.getByTestId('search-field').waitFor();
+  await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
+  // A benchmark may model a person's think time; tests never wait on the clock.
+  await page.waitForTimeout(PERSON_PAUSE_MS);
+  const [first] = await typeSearch(page, TYPED.slice(0, 1));
+  await page.close();
+  return first ?? Number.NaN;
 }
 
 /**
@@ -516,6 +543,7 @@ async function measureCatalogue(
     );
 
     const searchKeys: number[][] = [];
+    const pausedFirstKeys: number[] = [];
     const floorKeys: number[][] = [];
     for (let run = 0; run < RUNS; run++) {
       const page = await context.newPage();
@@ -528,6 +556,7 @@ async function measureCatalogue(
       await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
       searchKeys.push(await typeSearch(page));
       await page.close();
+      pausedFirstKeys.push(await firstKeyAfterPause(context, appUrl, rate));
 
       const floor = await context.newPage();
       await session(floor, rate);
@@ -552,6 +581,13 @@ async function measureCatalogue(
     add(
       `search keystroke to results drawn, first key, ${label}, ${rate}x`,
       firstKey,
+      floorFirst,
+      ms,
+      searchTarget,
+    );
+    add(
+      `search keystroke to results drawn, first key typed ${PERSON_PAUSE_MS} ms after the search opened, ${label}, ${rate}x`,
+      median(pausedFirstKeys),
       floorFirst,
       ms,
       searchTarget,
