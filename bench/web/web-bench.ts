@@ -685,6 +685,127 @@ async function measureCatalogue(
   await context.close();
 }
 
+// ---- flinging the search results and the detail's machine table --------------------------------
+
+const FLING_QUERY = 'v';
+// A big category: the machines of the big catalogue in 50 categories, 2,000 in each.
+const BIG_CATEGORY_SIZE: CatalogueSize = { categories: 50, machines: 100_000 };
+const SEARCH_ROWS = '[data-testid="search-results"] [role="button"]';
+// Machine rows are named "model, engine"; the generated engines all start with "Velk".
+const MACHINE_ROWS = '[data-testid="category-detail-list"] [aria-label*=", Velk"]';
+
+function addFling(what: string, frames: number[]): void {
+  add(
+    `flinging ${what} ${FLING_PX.toLocaleString('en-US')} px: frames over ${LATE_FRAME_MS} ms`,
+    lateShare(frames),
+    null,
+    (v) => `${(v * 100).toFixed(1)} %`,
+    atMost(0.05, 'at most 5 %'),
+  );
+  add(
+    `flinging ${what}: longest frame`,
+    Math.max(...frames),
+    null,
+    (v) => `${v.toFixed(1)} ms`,
+    atMost(33, 'at most 33 ms'),
+  );
+}
+
+/** The results of a short text (thousands of rows) wheeled down, unthrottled. */
+async function measureSearchFling(
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+  appUrl: string,
+  size: CatalogueSize,
+): Promise<void> {
+  const label = `${size.categories.toLocaleString('en-US')} x ${size.machines.toLocaleString('en-US')}`;
+  const context = await benchContext(browser);
+  await signIn(context, appUrl);
+  const frames: number[][] = [];
+  const rowsAfter: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const page = await context.newPage();
+    await session(page, 1);
+    await page.goto(appUrl);
+    await marksOf(page, 'firstRow');
+    await page.getByTestId('search-bar').click();
+    await page.getByTestId('search-field').waitFor();
+    await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
+    await page.keyboard.type(FLING_QUERY);
+    await page.waitForFunction(
+      (query) =>
+        document
+          .querySelector('[data-testid="search-found-in"]')
+          ?.textContent?.includes(`"${query}"`),
+      FLING_QUERY,
+    );
+    await settledRows(page, SEARCH_ROWS);
+    await page.getByTestId('search-results').hover();
+    frames.push(await fling(page));
+    rowsAfter.push(await settledRows(page, SEARCH_ROWS));
+    await page.close();
+  }
+  addFling(`the search results for "${FLING_QUERY}", ${label}`, medianRun(frames));
+  add(
+    `search result rows in the DOM after that fling, ${label}`,
+    median(rowsAfter),
+    null,
+    (v) => String(v),
+    atMost(100, 'bounded by the viewport (at most 5 screens, 100)'),
+  );
+  await context.close();
+}
+
+/**
+ * A detail page of a big category (2,000 machines: 100,000 machines in 50 categories, served
+ * by a stack of its own): machine rows in the DOM once it settled, then its table wheeled down.
+ */
+async function measureBigCategory(
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+  appUrl: string,
+): Promise<void> {
+  const perCategory = BIG_CATEGORY_SIZE.machines / BIG_CATEGORY_SIZE.categories;
+  const label = `a category of ${perCategory.toLocaleString('en-US')} machines`;
+  console.log(`catalogue ${BIG_CATEGORY_SIZE.categories} x ${BIG_CATEGORY_SIZE.machines}…`);
+  const stack = await startStack(BIG_CATEGORY_SIZE);
+  try {
+    const context = await benchContext(browser);
+    await signIn(context, appUrl);
+    const frames: number[][] = [];
+    const rowsBefore: number[] = [];
+    const rowsAfter: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const page = await context.newPage();
+      await session(page, 1);
+      await page.goto(appUrl);
+      await marksOf(page, 'firstRow');
+      await page.locator('[data-testid="category-rows"] [role="button"]').first().click();
+      await page.locator(MACHINE_ROWS).first().waitFor({ timeout: PAINT_TIMEOUT_MS });
+      rowsBefore.push(await settledRows(page, MACHINE_ROWS));
+      await page.getByTestId('category-detail-list').hover();
+      frames.push(await fling(page));
+      rowsAfter.push(await settledRows(page, MACHINE_ROWS));
+      await page.close();
+    }
+    addFling(`the machine table of ${label}`, medianRun(frames));
+    add(
+      `machine rows in the DOM, ${label}: opened / after the fling`,
+      Math.max(median(rowsBefore), median(rowsAfter)),
+      null,
+      () => `${median(rowsBefore)} / ${median(rowsAfter)}`,
+      atMost(100, 'bounded by the viewport (at most 5 screens, 100)'),
+    );
+    await context.close();
+  } finally {
+    await stack.stop();
+  }
+}
+
+/** The run whose share of late frames is the median one (its frames, for share and longest). */
+function medianRun(runs: number[][]): number[] {
+  const sorted = [...runs].sort((a, b) => lateShare(a) - lateShare(b));
+  return sorted[(sorted.length - 1) >> 1] ?? [];
+}
+
 function bundleSizes(appDir: string, helloDir: string) {
   // What the page runs before anything else: every script its document names (the bundle and
   // the chunks the build splits off it to load at start); chunks fetched later are not counted.
@@ -751,10 +872,13 @@ async function main(): Promise<void> {
           await context.close();
         }
         await measureCatalogue(browser, size, appServer.url, stack);
+        if (size === SIZES[SIZES.length - 1])
+          await measureSearchFling(browser, appServer.url, size);
       } finally {
         await stack.stop();
       }
     }
+    if (SIZES.length > 0) await measureBigCategory(browser, appServer.url);
   } finally {
     await browser.close();
     appServer.server.close();

@@ -68,8 +68,9 @@ export function CategoryDetailView({ relatedCategory, query }: CategoryDetailVie
         }
         // Rows vary in height (large text wraps them): measured, cheaply, as they mount; a few
         // screens of them are kept, so a category of any size draws only what is near the screen.
+        // The list never lets go of its first rows: one screen of them.
         CellRendererComponent={listCellRenderer<EquipmentListItem>()}
-        initialNumToRender={40}
+        initialNumToRender={16}
         windowSize={5}
         testID="category-detail-list"
       />
