@@ -111,6 +111,20 @@ function row(label: string, fast: number, literal: number, matches: string) {
   };
 }
 
+/** Builds the index the way the app does at idle, with every idle slice given at once. */
+function prepareNow(list: readonly Category[]): void {
+  let pending: (() => void)[] = [];
+  prepareFilterAtIdle(list, (task) => {
+    pending.push(() => task({ timeRemaining: () => 50 }));
+    return () => undefined;
+  });
+  while (pending.length > 0) {
+    const run = pending;
+    pending = [];
+    run.forEach((task) => task());
+  }
+}
+
 /** The first call on a catalogue just decoded, which builds the index, and the same after idle. */
 function firstCalls() {
   const cold: number[] = [];
@@ -126,16 +140,7 @@ function firstCalls() {
     literalFilterCategories(fresh, 've');
     literal.push(performance.now() - start);
     const idle = catalogue();
-    let pending: (() => void)[] = [];
-    prepareFilterAtIdle(idle, (task) => {
-      pending.push(() => task({ timeRemaining: () => 50 }));
-      return () => undefined;
-    });
-    while (pending.length > 0) {
-      const run = pending;
-      pending = [];
-      run.forEach((task) => task());
-    }
+    prepareNow(idle);
     start = performance.now();
     filter.filterCategories(idle, 've');
     prepared.push(performance.now() - start);
@@ -158,16 +163,7 @@ function keptOfFirstCatalogue(): number | null {
     return process.memoryUsage().heapUsed;
   };
   const indexAndSearch = (list: readonly Category[]) => {
-    let pending: (() => void)[] = [];
-    prepareFilterAtIdle(list, (task) => {
-      pending.push(() => task({ timeRemaining: () => 50 }));
-      return () => undefined;
-    });
-    while (pending.length > 0) {
-      const run = pending;
-      pending = [];
-      run.forEach((task) => task());
-    }
+    prepareNow(list);
     let typed = filter.matchCategories(list, 'v');
     typed = filter.matchCategories(list, 've', typed);
     filter.filterCategories(list, 'bergholm');
