@@ -7,13 +7,22 @@ export type ScrollGesture = 'wheel' | 'swipe';
 
 export const SCROLL_GESTURES: readonly ScrollGesture[] = ['wheel', 'swipe'];
 
-declare const globalThis: { __scrollEvents?: number };
+declare const globalThis: { __scrollEvents?: number; __changes?: number };
 
-/** Counts scroll events anywhere in the document, so a test can wait for one. */
-async function scrollEvents(page: Page): Promise<number> {
+interface Counts {
+  readonly scrolls: number;
+  readonly changes: number;
+}
+
+/**
+ * Counts scroll events anywhere in the document and changes to its elements (a list drawing more
+ * rows), so a test can wait for either.
+ */
+async function counts(page: Page): Promise<Counts> {
   return page.evaluate(() => {
     if (globalThis.__scrollEvents === undefined) {
       globalThis.__scrollEvents = 0;
+      globalThis.__changes = 0;
       document.addEventListener(
         'scroll',
         () => {
@@ -21,8 +30,11 @@ async function scrollEvents(page: Page): Promise<number> {
         },
         { capture: true, passive: true },
       );
+      new MutationObserver(() => {
+        globalThis.__changes = (globalThis.__changes ?? 0) + 1;
+      }).observe(document.body, { childList: true, subtree: true });
     }
-    return globalThis.__scrollEvents;
+    return { scrolls: globalThis.__scrollEvents, changes: globalThis.__changes ?? 0 };
   });
 }
 
@@ -68,7 +80,7 @@ async function gesture(page: Page, kind: ScrollGesture): Promise<void> {
 /**
  * Scrolls down with `kind` gestures in the middle of the window until the bottom of `target`
  * is in view (a virtualised list may draw the target only on the way). Fails when a gesture no
- * longer scrolls anything before it got there.
+ * longer scrolls anything before it got there and the page draws nothing more either.
  */
 export async function scrollDownUntilInView(
   page: Page,
@@ -77,17 +89,35 @@ export async function scrollDownUntilInView(
   what: string,
   maxGestures = 80,
 ): Promise<void> {
+  let stalls = 0;
   for (let count = 0; count < maxGestures; count += 1) {
     if (await isInView(target)) return;
-    const before = await scrollEvents(page);
+    const before = await counts(page);
     await gesture(page, kind);
     try {
-      await page.waitForFunction((seen) => (globalThis.__scrollEvents ?? 0) > seen, before, {
-        timeout: 10_000,
-      });
+      await page.waitForFunction(
+        (seen) => (globalThis.__scrollEvents ?? 0) > seen,
+        before.scrolls,
+        {
+          timeout: 10_000,
+        },
+      );
+      stalls = 0;
     } catch {
       if (await isInView(target)) return;
-      assert.fail(`a ${kind} no longer scrolls the page, and ${what} is not in view`);
+      // A list still drawing the rows below its end does not move yet; a person wheels again
+      // once it has drawn them. Nothing scrolled and nothing drawn: the page is at its end.
+      const drawing = await page
+        .waitForFunction((seen) => (globalThis.__changes ?? 0) > seen, before.changes, {
+          timeout: 10_000,
+        })
+        .then(
+          () => true,
+          () => false,
+        );
+      stalls += 1;
+      if (!drawing || stalls > 5)
+        assert.fail(`a ${kind} no longer scrolls the page, and ${what} is not in view`);
     }
   }
   assert.ok(await isInView(target), `${what} is not in view after ${maxGestures} ${kind}s`);
