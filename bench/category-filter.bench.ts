@@ -89,6 +89,8 @@ function sameResult(
 }
 
 const categories = catalogue();
+// Indexed as the app does once a catalogue is loaded, before anyone types.
+prepareNow(categories);
 const filter = new CategoryFilter();
 // What a person types: every prefix of a few searches, a lone letter, and a text found nowhere.
 const queries: [string, string][] = [
@@ -125,7 +127,7 @@ function prepareNow(list: readonly Category[]): void {
   }
 }
 
-/** The first call on a catalogue just decoded, which builds the index, and the same after idle. */
+/** The first call on a catalogue just decoded (matched field by field), and the same after idle. */
 function firstCalls() {
   const cold: number[] = [];
   const prepared: number[] = [];

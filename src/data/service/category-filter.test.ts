@@ -329,7 +329,7 @@ describe('preparing the index while idle', () => {
     );
   });
 
-  it('stops when cancelled, and the search indexes the rest itself', () => {
+  it('stops when cancelled; a search matches the rest field by field without waiting for their index', () => {
     const categories = fresh();
     const idle = manualIdle();
     const cancel = prepareFilterAtIdle(categories, idle.schedule);
@@ -341,6 +341,22 @@ describe('preparing the index while idle', () => {
       categories: ['C0', 'C1', 'C2', 'C3', 'C4'],
       makes: [0, 1, 2, 3, 4].map((i) => [`M${i}`, [`C${i}`]]),
     });
+    expect(categories.map(hasFilterIndex)).toEqual([true, false, false, false, false]);
+  });
+
+  it('searches a list half indexed, and typed on, as one fully indexed', () => {
+    const categories = Object.freeze(fresh());
+    const idle = manualIdle();
+    prepareSearch(categories, idle.schedule);
+    idle.run(2);
+    const early = filter.matchCategories(categories, 'm');
+    const typedOn = filter.matchCategories(categories, 'm3', early);
+    idle.run(10);
     expect(categories.every(hasFilterIndex)).toBe(true);
+    const ready = filter.matchCategories(categories, 'm3');
+    expect(shape(typedOn.toFilterResult())).toEqual(shape(ready.toFilterResult()));
+    expect(shape(early.toFilterResult())).toEqual(
+      shape(filter.matchCategories(categories, 'm').toFilterResult()),
+    );
   });
 });

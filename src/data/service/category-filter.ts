@@ -622,6 +622,17 @@ function listIndexOf(list: readonly Category[]): ListIndex | null {
   return index;
 }
 
+/**
+ * The list's index once every category in it has its own (building the categories' indexes
+ * takes several times a field-by-field search, so that is left to the preparations).
+ */
+function readyListIndex(list: readonly Category[]): ListIndex | null {
+  const known = listIndexes.get(list);
+  if (known) return known;
+  for (const category of list) if (!categoryIndexes.has(category)) return null;
+  return listIndexOf(list);
+}
+
 /** The same as the category by category walk, over a list index. */
 function matchListIndex(
   list: readonly Category[],
@@ -732,7 +743,7 @@ function matchList(
       ? previous
       : null;
   const compiled = queryOf(lowered);
-  const whole = indexed ? listIndexOf(list) : null;
+  const whole = indexed ? readyListIndex(list) : null;
   if (whole) {
     const usable = narrowed && narrowed.listRuns ? narrowed : null;
     return matchListIndex(list, whole, compiled, usable);
@@ -742,7 +753,8 @@ function matchList(
   for (let k = 0; k < count; k++) {
     const position = narrowed ? narrowed.categories[k]! : k;
     const category = list[position]!;
-    const index = indexed ? categoryIndexOf(category) : null;
+    // A keystroke never waits for an index: a category not indexed yet is matched field by field.
+    const index = indexed ? (categoryIndexes.get(category) ?? null) : null;
     if (index) addIndexed(found, position, index, compiled, narrowed ? narrowed.runsOf(k) : null);
     else addLiteral(found, position, category, lowered);
   }
@@ -791,8 +803,8 @@ export function hasFilterIndex(category: Category): boolean {
 
 /**
  * Builds the index of these categories bit by bit while the app is idle, so the first keystroke
- * of a search finds it ready instead of building it; gives the cancel. Categories the search
- * reaches first are indexed then, as always.
+ * of a search finds it ready; gives the cancel. Until then a search matches the categories not
+ * indexed yet field by field.
  */
 export function prepareFilterAtIdle(
   categories: readonly Category[],
