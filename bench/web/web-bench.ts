@@ -313,8 +313,50 @@ async function typeSearch(page: Page, typed = TYPED): Promise<number[]> {
   return times;
 }
 
+/** A returning user's reload to Home's first row, then the CPU at `rate`. */
+async function homePage(
+  context: BrowserContext,
+  appUrl: string,
+  rate = 1,
+): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  const cdp = await session(page, 1);
+  await page.goto(appUrl);
+  await marksOf(page, 'firstRow');
+  if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { page, cdp };
+}
+
+/** Opens the search from Home and waits for the field to take the focus. */
+async function openSearch(page: Page): Promise<void> {
+  await page.getByTestId('search-bar').click();
+  await page.getByTestId('search-field').waitFor();
+  await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
+}
+
+/** Types `text` into the open search and waits for its results' line. */
+async function searchFor(page: Page, text: string): Promise<void> {
+  await page.keyboard.type(text);
+  await page.waitForFunction(
+    (query) =>
+      document
+        .querySelector('[data-testid="search-found-in"]')
+        ?.textContent?.includes(`"${query}"`),
+    text,
+  );
+}
+
 /** A person opens the search, sees the keyboard and starts typing: about this long. */
 const PERSON_PAUSE_MS = 1000;
+
+/**
+ * The heap while a person reads the results: the search finishes its index in the background
+ * after the first key, so a heap taken at once would miss part of it.
+ */
+async function heapOnceSettled(page: Page, cdp: CDPSession): Promise<number> {
+  await page.waitForTimeout(PERSON_PAUSE_MS);
+  return heapUsed(cdp);
+}
 
 /**
  * The first keystroke as a person meets it: Home painted, search opened, a pause to start typing,
@@ -325,14 +367,8 @@ async function firstKeyAfterPause(
   appUrl: string,
   rate: number,
 ): Promise<number> {
-  const page = await context.newPage();
-  const cdp = await session(page, 1);
-  await page.goto(appUrl);
-  await marksOf(page, 'firstRow');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await page.getByTestId('search-bar').click();
-  await page.getByTestId('search-field').waitFor();
-  await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
+  const { page } = await homePage(context, appUrl, rate);
+  await openSearch(page);
   // A benchmark may model a person's think time; tests never wait on the clock.
   await page.waitForTimeout(PERSON_PAUSE_MS);
   const [first] = await typeSearch(page, TYPED.slice(0, 1));
@@ -385,14 +421,9 @@ async function heapAfterSignInAgain(page: Page, cdp: CDPSession): Promise<number
     .locator('[data-testid="category-rows"] [role="button"]')
     .first()
     .waitFor({ timeout: PAINT_TIMEOUT_MS });
-  await page.getByTestId('search-bar').click();
-  await page.getByTestId('search-field').waitFor();
-  await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
-  await page.keyboard.type('v');
-  await page.waitForFunction(() =>
-    document.querySelector('[data-testid="search-found-in"]')?.textContent?.includes('"v"'),
-  );
-  return heapUsed(cdp);
+  await openSearch(page);
+  await searchFor(page, 'v');
+  return heapOnceSettled(page, cdp);
 }
 
 // ---- the measurements --------------------------------------------------------------------------
@@ -546,14 +577,8 @@ async function measureCatalogue(
     const pausedFirstKeys: number[] = [];
     const floorKeys: number[][] = [];
     for (let run = 0; run < RUNS; run++) {
-      const page = await context.newPage();
-      const cdp = await session(page, 1);
-      await page.goto(appUrl);
-      await marksOf(page, 'firstRow');
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      await page.getByTestId('search-bar').click();
-      await page.getByTestId('search-field').waitFor();
-      await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
+      const { page } = await homePage(context, appUrl, rate);
+      await openSearch(page);
       searchKeys.push(await typeSearch(page));
       await page.close();
       pausedFirstKeys.push(await firstKeyAfterPause(context, appUrl, rate));
@@ -602,10 +627,7 @@ async function measureCatalogue(
   }
 
   // Scrolling, rows in the DOM and the heap: unthrottled.
-  const page = await context.newPage();
-  const cdp = await session(page, 1);
-  await page.goto(appUrl);
-  await marksOf(page, 'firstRow');
+  const { page, cdp } = await homePage(context, appUrl);
   const heapAfterLoad = await heapUsed(cdp);
   const listRows = await page.locator('[data-testid="category-rows"] [role="button"]').count();
   await page.getByTestId('category-rows').hover();
@@ -632,13 +654,9 @@ async function measureCatalogue(
     atMost(30, 'bounded by the viewport (at most 30)'),
   );
 
-  await page.getByTestId('search-bar').click();
-  await page.getByTestId('search-field').waitFor();
-  await page.keyboard.type('v');
-  await page.waitForFunction(() =>
-    document.querySelector('[data-testid="search-found-in"]')?.textContent?.includes('"v"'),
-  );
-  const heapAfterSearch = await heapUsed(cdp);
+  await openSearch(page);
+  await searchFor(page, 'v');
+  const heapAfterSearch = await heapOnceSettled(page, cdp);
   const resultRows = await page.locator('[data-testid="search-results"] [role="button"]').count();
   add(
     `search result rows in the DOM for "v", ${label}`,
@@ -723,21 +741,9 @@ async function measureSearchFling(
   const frames: number[][] = [];
   const rowsAfter: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const page = await context.newPage();
-    await session(page, 1);
-    await page.goto(appUrl);
-    await marksOf(page, 'firstRow');
-    await page.getByTestId('search-bar').click();
-    await page.getByTestId('search-field').waitFor();
-    await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
-    await page.keyboard.type(FLING_QUERY);
-    await page.waitForFunction(
-      (query) =>
-        document
-          .querySelector('[data-testid="search-found-in"]')
-          ?.textContent?.includes(`"${query}"`),
-      FLING_QUERY,
-    );
+    const { page } = await homePage(context, appUrl);
+    await openSearch(page);
+    await searchFor(page, FLING_QUERY);
     await settledRows(page, SEARCH_ROWS);
     await page.getByTestId('search-results').hover();
     frames.push(await fling(page));
@@ -774,10 +780,7 @@ async function measureBigCategory(
     const rowsBefore: number[] = [];
     const rowsAfter: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const page = await context.newPage();
-      await session(page, 1);
-      await page.goto(appUrl);
-      await marksOf(page, 'firstRow');
+      const { page } = await homePage(context, appUrl);
       await page.locator('[data-testid="category-rows"] [role="button"]').first().click();
       await page.locator(MACHINE_ROWS).first().waitFor({ timeout: PAINT_TIMEOUT_MS });
       rowsBefore.push(await settledRows(page, MACHINE_ROWS));
