@@ -656,8 +656,8 @@ async function measureCatalogue(
 
   await openSearch(page);
   await searchFor(page, 'v');
-  const heapAfterSearch = await heapOnceSettled(page, cdp);
   const resultRows = await page.locator('[data-testid="search-results"] [role="button"]').count();
+  const heapAfterSearch = await heapOnceSettled(page, cdp);
   add(
     `search result rows in the DOM for "v", ${label}`,
     resultRows,
