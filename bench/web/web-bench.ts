@@ -237,16 +237,21 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-async function signIn(context: BrowserContext, appUrl: string): Promise<void> {
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  await page.getByTestId('login-eula-checkbox').click({ timeout: 60_000 });
+/** From the login page with the licence accepted: the hosted sign-in page, filled in. */
+async function signInThroughPopup(page: Page): Promise<void> {
   const popup = page.waitForEvent('popup');
   await page.getByTestId('login-first-button').click();
   const hosted = await popup;
   await hosted.locator('#field-login').fill(USER);
   await hosted.locator('#field-password').fill(PASSWORD);
   await hosted.locator('button[type="submit"]').click();
+}
+
+async function signIn(context: BrowserContext, appUrl: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.getByTestId('login-eula-checkbox').click({ timeout: 60_000 });
+  await signInThroughPopup(page);
   await page.getByTestId('category-list').waitFor({ timeout: 180_000 });
   await page.close();
 }
@@ -411,12 +416,7 @@ async function heapAfterSignInAgain(page: Page, cdp: CDPSession): Promise<number
   const checkbox = page.getByRole('checkbox');
   await checkbox.waitFor({ timeout: 60_000 });
   if ((await checkbox.getAttribute('aria-checked')) !== 'true') await checkbox.click();
-  const popup = page.waitForEvent('popup');
-  await page.getByTestId('login-first-button').click();
-  const hosted = await popup;
-  await hosted.locator('#field-login').fill(USER);
-  await hosted.locator('#field-password').fill(PASSWORD);
-  await hosted.locator('button[type="submit"]').click();
+  await signInThroughPopup(page);
   await page
     .locator('[data-testid="category-rows"] [role="button"]')
     .first()
