@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { callHook } from './support/component-hooks';
 import { appUrl, launchBrowser, phoneContext, screenshot } from './support/browser';
 
 interface Hooks {
@@ -30,18 +31,6 @@ describe('the shared components in the browser', () => {
   const pageErrors: string[] = [];
   const failedRequests: string[] = [];
 
-  /** Calls one of the hooks the local build exposes. */
-  const call = (name: keyof Hooks, ...args: unknown[]) =>
-    page.evaluate(
-      ([hook, values]) => {
-        const value = globalThis.__varnixComponents[hook];
-        return typeof value === 'function'
-          ? (value as (...a: unknown[]) => unknown)(...values)
-          : value;
-      },
-      [name, args] as const,
-    );
-
   before(async () => {
     browser = await launchBrowser();
     page = await (await phoneContext(browser)).newPage();
@@ -62,34 +51,35 @@ describe('the shared components in the browser', () => {
   });
 
   it('opens a page with the app bar; its back button and the browser back close it', async () => {
-    await call('pushSamplePage', 'Wheel Loaders');
+    await callHook(page, 'pushSamplePage', 'Wheel Loaders');
     await page.getByRole('button', { name: 'Back' }).waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'components-app-bar');
-    assert.equal(await call('topPageName'), '/CategoryDetailView');
+    assert.equal(await callHook(page, 'topPageName'), '/CategoryDetailView');
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForFunction(() => globalThis.__varnixComponents.topPageName() === '/');
 
-    await call('pushSamplePage', 'Excavators');
+    await callHook(page, 'pushSamplePage', 'Excavators');
     await page.getByText('Excavators').first().waitFor();
     await page.goBack();
     await page.waitForFunction(() => globalThis.__varnixComponents.topPageName() === '/');
   });
 
   it('shows an error dialog over a page and closes it with its button', async () => {
-    await call('pushSamplePage', 'Telehandlers');
-    await call('openErrorDialog', 'We could not sign you in. Please try again.');
+    await callHook(page, 'pushSamplePage', 'Telehandlers');
+    await callHook(page, 'openErrorDialog', 'We could not sign you in. Please try again.');
     await page.getByText('Uh Oh!').waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'components-error-dialog');
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByText('Uh Oh!').waitFor({ state: 'detached' });
-    assert.equal(await call('topPageName'), '/CategoryDetailView');
+    assert.equal(await callHook(page, 'topPageName'), '/CategoryDetailView');
   });
 
   it('keeps a back-disabled dialog open on browser back, with the loader above it', async () => {
-    await call(
+    await callHook(
+      page,
       'openFullScreenInfoDialog',
       'A new version of the app is available. Please update to continue.',
       'Update',
@@ -109,10 +99,10 @@ describe('the shared components in the browser', () => {
     assert.ok(await page.getByText('Update Required').isVisible());
 
     await page.getByRole('button', { name: 'Update' }).click();
-    assert.deepEqual(await call('presses'), ['positive']);
+    assert.deepEqual(await callHook(page, 'presses'), ['positive']);
     assert.ok(await page.getByText('Update Required').isVisible());
 
-    await call('showLoading');
+    await callHook(page, 'showLoading');
     const overlay = page.getByRole('progressbar', { name: 'Loading' });
     await overlay.waitFor();
     // The animation has drawn its first frame.
@@ -124,7 +114,7 @@ describe('the shared components in the browser', () => {
 
     // The overlay takes every tap: the dialog's button below it is not reached.
     await page.mouse.click(300, 800);
-    assert.deepEqual(await call('presses'), ['positive']);
+    assert.deepEqual(await callHook(page, 'presses'), ['positive']);
     // Nor can the keyboard reach it: everything below the overlay is inert while it shows.
     assert.equal(
       await page.evaluate(
@@ -136,8 +126,8 @@ describe('the shared components in the browser', () => {
     );
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
-    assert.deepEqual(await call('presses'), ['positive']);
-    await call('hideLoading');
+    assert.deepEqual(await callHook(page, 'presses'), ['positive']);
+    await callHook(page, 'hideLoading');
     await overlay.waitFor({ state: 'detached' });
     assert.equal(
       await page.evaluate(
@@ -150,8 +140,9 @@ describe('the shared components in the browser', () => {
   });
 
   it('shows a card dialog over the barrier and an error snack bar', async () => {
-    await call('goBack');
-    await call(
+    await callHook(page, 'goBack');
+    await callHook(
+      page,
       'openInfoDialog',
       'Delete Account',
       'Are you sure you want to delete your account? This cannot be undone.',
@@ -159,7 +150,11 @@ describe('the shared components in the browser', () => {
       'No',
     );
     await page.getByText('Delete Account').waitFor();
-    await call('showErrorSnackBar', 'We’re sorry, an error has occurred. Please try again.');
+    await callHook(
+      page,
+      'showErrorSnackBar',
+      'We’re sorry, an error has occurred. Please try again.',
+    );
     await page.waitForTimeout(400);
     await screenshot(page, 'components-info-dialog');
 
@@ -177,13 +172,6 @@ describe('the shared components in French', () => {
   let browser: Browser;
   let page: Page;
 
-  const call = (name: keyof Hooks, ...args: unknown[]) =>
-    page.evaluate(
-      ([hook, values]) =>
-        (globalThis.__varnixComponents[hook] as (...a: unknown[]) => unknown)(...values),
-      [name, args] as const,
-    );
-
   before(async () => {
     browser = await launchBrowser();
     page = await (await phoneContext(browser, 'fr-CA')).newPage();
@@ -198,16 +186,17 @@ describe('the shared components in French', () => {
   });
 
   it('draws the dialogs and the app bar with the French texts and labels', async () => {
-    await call('pushSamplePage', 'Chargeuses sur pneus');
+    await callHook(page, 'pushSamplePage', 'Chargeuses sur pneus');
     await page.getByRole('button', { name: 'Retour' }).waitFor();
-    await call('openErrorDialog', 'Je n’ai pas pu vous connecter. Veuillez réessayer.');
+    await callHook(page, 'openErrorDialog', 'Je n’ai pas pu vous connecter. Veuillez réessayer.');
     await page.getByText('Oh Oh!').waitFor();
     await page.getByRole('button', { name: 'Fermer' }).waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'components-fr-error-dialog');
     await page.getByRole('button', { name: 'Fermer' }).click();
 
-    await call(
+    await callHook(
+      page,
       'openFullScreenInfoDialog',
       'Veuillez mettre à jour vers la dernière version avant de continuer.',
       'Mettre à jour',

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import { callHook } from './support/component-hooks';
 import { appUrl, launchBrowser, phoneContext } from './support/browser';
 import {
   PASSWORD,
@@ -265,13 +266,6 @@ describe('dialogs hold the keyboard', () => {
   let browser: Browser;
   let page: Page;
 
-  const call = (name: keyof Hooks, ...args: unknown[]) =>
-    page.evaluate(
-      ([hook, values]) =>
-        (globalThis.__varnixComponents[hook] as (...a: unknown[]) => unknown)(...values),
-      [name, args] as const,
-    );
-
   before(async () => {
     browser = await launchBrowser();
     page = await (await phoneContext(browser)).newPage();
@@ -287,14 +281,14 @@ describe('dialogs hold the keyboard', () => {
   it('closes with Escape as with back, and refuses Escape where back is refused', async () => {
     const contact = page.getByRole('button', { name: 'Contact Support' });
     await tabTo(page, contact, 'Contact Support');
-    await call('openErrorDialog', 'It failed');
+    await callHook(page, 'openErrorDialog', 'It failed');
     await page.getByText('It failed').waitFor();
     await tabStaysInDialog(page);
     await page.keyboard.press('Escape');
     await page.getByText('It failed').waitFor({ state: 'detached' });
     assert.ok(await focused(contact), `focus is on ${await focusedElement(page)}`);
 
-    await call('openFullScreenInfoDialog', 'Update required', 'Update', {
+    await callHook(page, 'openFullScreenInfoDialog', 'Update required', 'Update', {
       negativeButtonText: 'Later',
       isBackDisabled: true,
       dismissOnButtonPress: false,
@@ -308,9 +302,9 @@ describe('dialogs hold the keyboard', () => {
     assert.deepEqual(await page.evaluate(() => globalThis.__varnixComponents.presses), [
       'negative',
     ]);
-    assert.equal(await call('topPageName'), '/');
+    assert.equal(await callHook(page, 'topPageName'), '/');
     assert.ok(await page.getByText('Update required').isVisible());
-    await call('goBack');
+    await callHook(page, 'goBack');
     await page.getByText('Update required').waitFor({ state: 'detached' });
   });
 
@@ -318,7 +312,7 @@ describe('dialogs hold the keyboard', () => {
     const { access_token: token } = await control<{ access_token: string }>('/__control/token', {
       login: USER,
     });
-    await call('openAsUser', token, 'AccountManagementView');
+    await callHook(page, 'openAsUser', token, 'AccountManagementView');
     const button = page.getByTestId('delete-account-button');
     await button.waitFor();
     const box = (await button.boundingBox())!;
