@@ -404,8 +404,32 @@ class Matches {
     return Object.freeze(this.order.map((make) => this.table.names[make]!));
   }
 
+  /** What the call found, in compact form; `listRuns` and `listHits` when the whole list was walked. */
+  result(
+    list: readonly Category[],
+    lowered: string,
+    listRuns: Int32Array | null = null,
+    listHits: Int32Array | null = null,
+  ): CatalogueMatches {
+    const { starts, categories } = this.grouped();
+    return new CatalogueMatches(
+      list,
+      lowered,
+      this.categories.copy(),
+      this.makes(),
+      starts,
+      categories,
+      this.categoryRuns.copy(),
+      this.categoryRunEnds.copy(),
+      // A walk of the whole list keeps its runs by their number in the list only.
+      listRuns ? new Int32Array(0) : this.runs.copy(),
+      listRuns,
+      listHits,
+    );
+  }
+
   /** The categories of each make, grouped by make, each make's in catalogue order. */
-  grouped(): { starts: Int32Array; categories: Int32Array } {
+  private grouped(): { starts: Int32Array; categories: Int32Array } {
     const makes = this.order.length;
     const pairs = this.pairMake.length;
     const pairMake = this.pairMake.data;
@@ -704,20 +728,7 @@ function matchListIndex(
       found.categoryRunEnds.push(-1);
     }
   }
-  const { starts, categories } = found.grouped();
-  return new CatalogueMatches(
-    list,
-    lowered,
-    found.categories.copy(),
-    found.makes(),
-    starts,
-    categories,
-    found.categoryRuns.copy(),
-    found.categoryRunEnds.copy(),
-    new Int32Array(0),
-    matchedRuns.copy(),
-    hits.copy(),
-  );
+  return found.result(list, lowered, matchedRuns.copy(), hits.copy());
 }
 
 /** Whether `text` at `position` goes on with `query` from character `from` of the query. */
@@ -758,18 +769,7 @@ function matchList(
     if (index) addIndexed(found, position, index, compiled, narrowed ? narrowed.runsOf(k) : null);
     else addLiteral(found, position, category, lowered);
   }
-  const { starts, categories } = found.grouped();
-  return new CatalogueMatches(
-    list,
-    lowered,
-    found.categories.copy(),
-    found.makes(),
-    starts,
-    categories,
-    found.categoryRuns.copy(),
-    found.categoryRunEnds.copy(),
-    found.runs.copy(),
-  );
+  return found.result(list, lowered);
 }
 
 interface IdleTime {
