@@ -284,35 +284,37 @@ async function fling(page: Page): Promise<number[]> {
 const lateShare = (frames: number[]) =>
   frames.length === 0 ? Number.NaN : frames.filter((f) => f > LATE_FRAME_MS).length / frames.length;
 
-/** Types `typed` into the focused search field; per key, keydown to the frame drawing its results. */
+/**
+ * Types `typed` into the focused search field; per key, keydown to the frame drawing its results.
+ * The page watches from before each key goes down: the frame that draws the results often comes
+ * before the key press's own round trips are over, and a watch begun after them would count the
+ * frame after it.
+ */
 async function typeSearch(page: Page, typed = TYPED): Promise<number[]> {
+  type Watch = { keyAt: number; drawn?: Promise<number> };
   const times: number[] = [];
   let text = '';
   for (const char of typed) {
     text += char;
+    await page.evaluate((expected) => {
+      const bench = (globalThis as unknown as { __bench: Watch }).__bench;
+      bench.drawn = new Promise<number>((resolve) => {
+        const shown = () =>
+          document
+            .querySelector('[data-testid="search-found-in"]')
+            ?.textContent?.includes(`"${expected}"`) === true;
+        // The frame after the results entered the page is the one that draws them.
+        const observer = new MutationObserver(() => {
+          if (!shown()) return;
+          observer.disconnect();
+          requestAnimationFrame(() => resolve(performance.now() - bench.keyAt));
+        });
+        observer.observe(document, { childList: true, subtree: true, characterData: true });
+      });
+    }, text);
     await page.keyboard.press(char === ' ' ? 'Space' : char);
     times.push(
-      await page.evaluate(
-        (expected) =>
-          new Promise<number>((resolve) => {
-            const bench = (globalThis as unknown as { __bench: { keyAt: number } }).__bench;
-            const shown = () =>
-              document
-                .querySelector('[data-testid="search-found-in"]')
-                ?.textContent?.includes(`"${expected}"`) === true;
-            // The frame after the results entered the page is the one that draws them.
-            const drawn = () =>
-              requestAnimationFrame(() => resolve(performance.now() - bench.keyAt));
-            if (shown()) return drawn();
-            const observer = new MutationObserver(() => {
-              if (!shown()) return;
-              observer.disconnect();
-              drawn();
-            });
-            observer.observe(document, { childList: true, subtree: true, characterData: true });
-          }),
-        text,
-      ),
+      await page.evaluate(() => (globalThis as unknown as { __bench: Watch }).__bench.drawn!),
     );
   }
   return times;
