@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ComponentType } from 'react';
+import { memo, useLayoutEffect, useRef, type ComponentType } from 'react';
 import { View, type CellRendererProps, type LayoutChangeEvent } from 'react-native';
 
 type Layout = LayoutChangeEvent['nativeEvent']['layout'];
@@ -56,7 +56,30 @@ function MeasuredCell({ children, style, onLayout, onFocusCapture }: CellRendere
   );
 }
 
-/** The cell for a list of `Item`s: one component for every list. */
-export function listCellRenderer<Item>(): ComponentType<CellRendererProps<Item>> | undefined {
-  return MeasuredCell;
+const sameItemCells = new WeakMap<object, ComponentType<CellRendererProps<unknown>>>();
+
+/**
+ * The cell for a list of `Item`s: one component for every list. The list draws every mounted cell
+ * again whenever it draws; given `sameItem`, for rows drawn from their item alone (a stable
+ * renderItem), a cell whose item shows the same is left as it is.
+ */
+export function listCellRenderer<Item>(
+  sameItem?: (before: Item, after: Item) => boolean,
+): ComponentType<CellRendererProps<Item>> | undefined {
+  if (!sameItem) return MeasuredCell;
+  let cell = sameItemCells.get(sameItem);
+  if (!cell) {
+    // The focus handler is new on every draw but always names the cell's own key.
+    cell = memo(
+      MeasuredCell,
+      (before, after) =>
+        before.cellKey === after.cellKey &&
+        before.index === after.index &&
+        before.style === after.style &&
+        before.onLayout === after.onLayout &&
+        sameItem(before.item as Item, after.item as Item),
+    );
+    sameItemCells.set(sameItem, cell);
+  }
+  return cell as ComponentType<CellRendererProps<Item>>;
 }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -28,6 +28,7 @@ import {
   type SearchResultHeader,
   type SearchResultList,
   type SearchResultRow,
+  type SearchController,
   SearchResults,
   searchControllerProvider,
 } from './search-controller';
@@ -41,12 +42,9 @@ const colors = AppColors.instance;
 
 /** Search by category, make, model or engine while typing; a result opens its category. */
 export function SearchView() {
-  const { translate, translateParams } = useTranslations();
   const controller = useProvider(searchControllerProvider);
   const stack = useProvider(navigationStackProvider);
-  const state = useWatch(controller);
   const insets = useSafeAreaInsets();
-  const [text, setText] = useState('');
 
   useEffect(() => {
     Analytics.logScreenView(ScreenName.search);
@@ -55,11 +53,87 @@ export function SearchView() {
   const preloader = useProvider(imagePreloaderProvider);
   useEffect(() => preloader.hold(), [preloader]);
 
-  const onChangeText = (next: string) => {
-    setText(next);
-    void controller.onSearchQueryChanged(next);
-  };
+  const onBack = useCallback(() => stack.goBack(), [stack]);
 
+  // A keystroke redraws the field and the results, not the page around them.
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="search-view">
+      <StatusBarStyle icons="dark" />
+      <SearchBar controller={controller} onBack={onBack} />
+      <View style={styles.divider} />
+      <SearchResultsView controller={controller} bottomInset={insets.bottom} />
+    </View>
+  );
+}
+
+const StillIconButton = memo(IconButton);
+const StillImage = memo(AppImage);
+
+const SearchBar = memo(function SearchBar({
+  controller,
+  onBack,
+}: {
+  controller: SearchController;
+  onBack: () => void;
+}) {
+  const { translate } = useTranslations();
+  const [text, setText] = useState('');
+  const onChangeText = useCallback(
+    (next: string) => {
+      setText(next);
+      void controller.onSearchQueryChanged(next);
+    },
+    [controller],
+  );
+  const onClear = useCallback(() => onChangeText(''), [onChangeText]);
+  return (
+    <View style={styles.bar}>
+      <StillIconButton
+        icon={AppIcons.back}
+        directional
+        iconSize={24}
+        accessibilityLabel={accessibilityLabel('back')}
+        onPress={onBack}
+        tintColor={colors.charcoal}
+        style={styles.back}
+        testID="search-back"
+      />
+      <StillImage source={AppIcons.search} tintColor={colors.charcoal} style={styles.searchIcon} />
+      <TextInput
+        value={text}
+        onChangeText={onChangeText}
+        autoFocus
+        placeholder={translate('search')}
+        placeholderTextColor={colors.mediumGrey}
+        accessibilityLabel={translate('search')}
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        style={styles.field}
+        testID="search-field"
+      />
+      <StillIconButton
+        icon={AppIcons.clear}
+        round
+        accessibilityLabel={accessibilityLabel('clear_search')}
+        onPress={onClear}
+        tintColor={colors.charcoal}
+        style={styles.clear}
+        testID="search-clear"
+      />
+    </View>
+  );
+});
+
+const SearchResultsView = memo(function SearchResultsView({
+  controller,
+  bottomInset,
+}: {
+  controller: SearchController;
+  bottomInset: number;
+}) {
+  const { translateParams } = useTranslations();
+  const state = useWatch(controller);
   const onSelect = useCallback(
     (category: Category) => controller.onCategorySelected(category),
     [controller],
@@ -74,46 +148,9 @@ export function SearchView() {
       results instanceof SearchResults ? results.keyAt(index) : String(index),
     [results],
   );
-
+  const contentStyle = useMemo(() => ({ paddingBottom: bottomInset + 16 }), [bottomInset]);
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID="search-view">
-      <StatusBarStyle icons="dark" />
-      <View style={styles.bar}>
-        <IconButton
-          icon={AppIcons.back}
-          directional
-          iconSize={24}
-          accessibilityLabel={accessibilityLabel('back')}
-          onPress={() => stack.goBack()}
-          tintColor={colors.charcoal}
-          style={styles.back}
-          testID="search-back"
-        />
-        <AppImage source={AppIcons.search} tintColor={colors.charcoal} style={styles.searchIcon} />
-        <TextInput
-          value={text}
-          onChangeText={onChangeText}
-          autoFocus
-          placeholder={translate('search')}
-          placeholderTextColor={colors.mediumGrey}
-          accessibilityLabel={translate('search')}
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
-          style={styles.field}
-          testID="search-field"
-        />
-        <IconButton
-          icon={AppIcons.clear}
-          round
-          accessibilityLabel={accessibilityLabel('clear_search')}
-          onPress={() => onChangeText('')}
-          tintColor={colors.charcoal}
-          style={styles.clear}
-          testID="search-clear"
-        />
-      </View>
-      <View style={styles.divider} />
+    <>
       <Text style={styles.foundIn} accessibilityLiveRegion="polite" testID="search-found-in">
         {translateParams('search_query_found_in', { arg: state.query })}
       </Text>
@@ -130,19 +167,28 @@ export function SearchView() {
         // with the wheel and a swipe (the default keeps ten; one each way fell behind a wheel).
         windowSize={5}
         // Rows vary in height (labels wrap, large text): they are measured, cheaply, as they
-        // mount.
-        CellRendererComponent={listCellRenderer<ResultRow>()}
-        contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}
+        // mount. A row that shows the same as before is not drawn again.
+        CellRendererComponent={resultCell}
+        contentContainerStyle={contentStyle}
         testID="search-results"
       />
-    </View>
+    </>
   );
-}
+});
 
 // Rows are read only as the list draws them; their keys stay with a row from one keystroke to
 // the next, so the list keeps the rows that are still there instead of drawing every row again.
 const itemAt = (results: SearchResultList, index: number) => results.at(index)!;
 const countOf = (results: SearchResultList) => results.length;
+
+/** Whether two rows show the same (a heading's text follows the language by itself). */
+const sameRow = (before: ResultRow, after: ResultRow) =>
+  before.kind === after.kind &&
+  (before.kind === 'header'
+    ? before.textKey === (after as SearchResultHeader).textKey
+    : before.label === after.label && before.category === (after as SearchResultElement).category);
+
+const resultCell = listCellRenderer<ResultRow>(sameRow);
 
 /** A section heading: drawn in the active language, also after a language change. */
 function SearchHeading({ item }: { item: SearchResultHeader }) {
@@ -182,12 +228,7 @@ const SearchRow = memo(
       </Pressable>
     );
   },
-  (before, after) =>
-    before.onSelect === after.onSelect &&
-    before.item.kind === after.item.kind &&
-    before.item.label === after.item.label &&
-    (before.item.kind === 'header' ||
-      before.item.category === (after.item as SearchResultElement).category),
+  (before, after) => before.onSelect === after.onSelect && sameRow(before.item, after.item),
 );
 
 // The browser draws a focus ring around fields; the bar itself shows where the text goes.
