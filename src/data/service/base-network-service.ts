@@ -88,6 +88,7 @@ export abstract class BaseNetworkService {
     this.idleMs = receiveTimeoutMs;
     this.client = axios.create({
       responseType: httpBody.responseType,
+      ...(httpBody.adapter ? { adapter: httpBody.adapter } : {}),
       // Bodies reach the interceptors as text; `execute` decodes the JSON ones (`decodeBody`).
       transformResponse: [
         (data: unknown, headers) =>

@@ -1,4 +1,9 @@
 /** @jest-environment node */
+import type { ServerResponse } from 'node:http';
+
+import axios, { AxiosError } from 'axios';
+
+import { startTestServer } from '../../test-support/http-server';
 import { httpBody } from '.';
 
 const utf8 = (text: string) => new TextEncoder().encode(text).buffer;
@@ -33,5 +38,74 @@ describe('response bodies in the browser', () => {
     ['a body that is text already, unchanged', 'as is', 'text/plain', 'as is'],
   ])('reads %s', (_case, data, contentType, text) => {
     expect(httpBody.bodyText(data, contentType)).toBe(text);
+  });
+});
+
+describe('downloads in the browser', () => {
+  // The client as the network layer sets it up: bytes asked for, bodies made text.
+  const client = axios.create({
+    responseType: httpBody.responseType,
+    transformResponse: [
+      (data: unknown, headers) => httpBody.bodyText(data, headers['content-type']),
+    ],
+    adapter: httpBody.adapter!,
+  });
+  const dash = Buffer.from('–', 'utf8');
+
+  it.each<[string, (res: ServerResponse) => void, number, string]>([
+    [
+      'a body arriving in pieces, a character split between two',
+      (res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write(Buffer.concat([Buffer.from('["2014'), dash.subarray(0, 1)]));
+        setTimeout(() => res.end(Buffer.concat([dash.subarray(1), Buffer.from('2017"]')])), 20);
+      },
+      200,
+      '["2014–2017"]',
+    ],
+    [
+      'a Latin-1 body',
+      (res) => {
+        res.writeHead(200, { 'content-type': 'text/plain; charset=iso-8859-1' });
+        res.end(Buffer.from([0x72, 0xe9]));
+      },
+      200,
+      'ré',
+    ],
+    [
+      'an answer outside 2xx, with its body',
+      (res) => {
+        res.writeHead(404, { 'content-type': 'application/json' });
+        res.end('{"error":"no – such"}');
+      },
+      404,
+      '{"error":"no – such"}',
+    ],
+  ])('reads %s as text', async (_case, answer, status, text) => {
+    const server = await startTestServer((_request, res) => answer(res));
+    try {
+      const response = await client
+        .get(`${server.origin}/body`, { validateStatus: () => true })
+        .catch((error: AxiosError) => error.response!);
+      expect([response.status, response.data]).toEqual([status, text]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('fails as a network error when the connection breaks midway', async () => {
+    const server = await startTestServer((_request, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '1000' });
+      res.write('[1,2,');
+      setTimeout(() => res.destroy(), 20);
+    });
+    try {
+      await expect(client.get(`${server.origin}/broken`)).rejects.toMatchObject({
+        message: 'Network Error',
+        code: AxiosError.ERR_NETWORK,
+      });
+    } finally {
+      await server.close();
+    }
   });
 });
