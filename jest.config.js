@@ -6,7 +6,10 @@
  * native `binding.ts` with its library's jest mock), `binding.web.test.ts(x)` under web.
  */
 const NATIVE_BINDING_TESTS = ['<rootDir>/src/platform/**/binding.test.{ts,tsx}'];
-const WEB_BINDING_TESTS = ['<rootDir>/src/platform/**/binding.web.test.{ts,tsx}'];
+const WEB_BINDING_TESTS = [
+  '<rootDir>/src/platform/**/binding.web.test.{ts,tsx}',
+  '<rootDir>/src/core/**/*.web.test.{ts,tsx}',
+];
 
 const common = {
   roots: ['<rootDir>/src', '<rootDir>/bench'],
@@ -35,6 +38,7 @@ module.exports = {
       testPathIgnorePatterns: [
         '/node_modules/',
         '/src/platform/.*/binding(\\.web)?\\.test\\.tsx?$',
+        '/src/core/.*\\.web\\.test\\.tsx?$',
       ],
     },
     { ...common, displayName: 'ios', preset: 'jest-expo/ios', testMatch: NATIVE_BINDING_TESTS },

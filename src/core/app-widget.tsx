@@ -9,7 +9,7 @@ import { wrapAppRoute } from './app-route';
 import { GestureRoot } from '../platform/ui-root';
 import { AppLifecycleStateObserver, type AppStateSource } from './app-lifecycle-state-observer';
 import { FrameworkErrorBoundary } from './framework-error-boundary';
-import { AppNavigator } from './navigation/app-navigator';
+import { AppStack } from './navigation/app-stack';
 import { appShellProvider, shellColors } from './navigation/app-shell';
 import { viewLookupProvider } from './navigation/app-views';
 import { navigationStackProvider } from './navigation/navigation-stack';
@@ -53,7 +53,7 @@ export function AppWidget({ appStateSource, orientationLock = lockPortrait }: Ap
         <FrameworkErrorBoundary name="AppWidget">
           {fontsReady || fontWaitOver ? (
             <PageWrapper>
-              <AppNavigator
+              <AppStack
                 stack={stack}
                 firstPage={<LoginView sessionExpired={false} />}
                 wrapRoute={wrapAppRoute}

@@ -4,6 +4,7 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { NavigationStack } from './navigation-stack';
 import { renderNavigationApp, testViews } from './navigation-test-app';
 import { PageTransition, pageView } from './page-view';
 
@@ -131,6 +132,21 @@ describe('the navigation stack', () => {
     expect(pageClosed).toBe(false);
     act(() => stack.goBack());
     await waitFor(() => expect(pageClosed).toBe(true));
+  });
+
+  it('counts a first page drawn before the navigator as "/" and asks for the navigator', () => {
+    const stack = new NavigationStack();
+    const wanted: boolean[] = [];
+    stack.onWanted((urgent) => wanted.push(urgent));
+    expect(stack.topPageName).toBe('');
+    stack.showFirstPageAlone();
+    expect([stack.topPageName, stack.depth]).toEqual(['/', 0]);
+    stack.want();
+    void stack.pushPage(search());
+    // Urgently for an operation that waits for it, also when the listener comes later.
+    const late: boolean[] = [];
+    stack.onWanted((urgent) => late.push(urgent));
+    expect([wanted, late]).toEqual([[false, true], [true]]);
   });
 
   it('runs operations asked for before the container is ready once it is', async () => {

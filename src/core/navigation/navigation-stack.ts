@@ -65,15 +65,49 @@ export interface StackOperations {
   readonly topPageName: string;
 }
 
+// The first page while it is drawn before the navigator (the browser draws it first, see AppStack).
+const FIRST_PAGE_ALONE = [{ key: 'first-page', name: FIRST_PAGE_ROUTE, params: undefined }];
+
 /** The app's single stack of routes, over the navigation container's ref. */
 export class NavigationStack implements StackOperations {
-  readonly container = createNavigationContainerRef<RouteParams>();
+  private containerRef: ReturnType<typeof createNavigationContainerRef<RouteParams>> | undefined;
+  private readonly wantListeners = new Set<(urgent: boolean) => void>();
+  private firstPageAlone = false;
   private readonly entries = new Map<string, RouteEntry>();
   private readonly waiting: (() => void)[] = [];
   private readonly listeners = new Set<() => void>();
   private nextId = 0;
   private dialogs = 0;
   private removals = 0;
+
+  /** The navigation container's ref; made when the navigator is first drawn. */
+  get container(): ReturnType<typeof createNavigationContainerRef<RouteParams>> {
+    this.containerRef ??= createNavigationContainerRef<RouteParams>();
+    return this.containerRef;
+  }
+
+  /**
+   * The first page is on the screen while the navigator is not drawn yet: it counts as the top
+   * page "/" until the navigator takes it over.
+   */
+  showFirstPageAlone(): void {
+    this.firstPageAlone = true;
+  }
+
+  /**
+   * Tells `listener` when the navigator is wanted: urgently by an operation that waits for it
+   * (also one already waiting), or by `want` once nothing else waits for the work.
+   */
+  onWanted(listener: (urgent: boolean) => void): () => void {
+    this.wantListeners.add(listener);
+    if (this.waiting.length > 0) listener(true);
+    return () => this.wantListeners.delete(listener);
+  }
+
+  /** The navigator may be drawn now; nothing waits for it yet. */
+  want(): void {
+    for (const listener of [...this.wantListeners]) listener(false);
+  }
 
   get topPageName(): string {
     const routes = this.routes();
@@ -190,6 +224,7 @@ export class NavigationStack implements StackOperations {
 
   /** Told by the container when it is ready and whenever its state changed. */
   handleReady(): void {
+    this.firstPageAlone = false;
     const waiting = this.waiting.splice(0);
     for (const operation of waiting) operation();
     this.handleStateChange();
@@ -210,7 +245,7 @@ export class NavigationStack implements StackOperations {
   }
 
   private routes(): NavigationState<RouteParams>['routes'] {
-    if (!this.container.isReady()) return [];
+    if (!this.containerRef?.isReady()) return this.firstPageAlone ? FIRST_PAGE_ALONE : [];
     const state = this.container.getRootState() as NavigationState<RouteParams> | undefined;
     return state?.routes ?? [];
   }
@@ -221,8 +256,12 @@ export class NavigationStack implements StackOperations {
   }
 
   private whenReady(operation: () => void): void {
-    if (this.container.isReady()) operation();
-    else this.waiting.push(operation);
+    if (this.containerRef?.isReady()) {
+      operation();
+      return;
+    }
+    this.waiting.push(operation);
+    for (const listener of [...this.wantListeners]) listener(true);
   }
 
   private addEntry(entry: RouteEntry): string {

@@ -23,6 +23,10 @@ export function useRouteFocus(route: RefObject<View | null>, { covered, inert }:
     const remember = (event: FocusEvent) => {
       if (event.target instanceof HTMLElement) lastFocused.current = event.target;
     };
+    // A route can be handed content that already holds the focus (the first page, drawn before
+    // the navigator).
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && node.contains(active)) lastFocused.current = active;
     node.addEventListener('focusin', remember);
     return () => node.removeEventListener('focusin', remember);
   }, [route]);
