@@ -13,7 +13,6 @@ import { registerRoot } from './platform/ui-root';
 // sign-in popup it hands the redirect back to the app that opened it.
 import './platform/identity/binding';
 import { loadingControllerProvider } from './ui/common/loading-controller';
-import { navigationStackProvider } from './core/navigation/navigation-stack';
 
 // The platform needs its root component when the bundle loads; the app itself is put into it
 // once start-up has finished.
@@ -49,5 +48,5 @@ export async function main(): Promise<void> {
       <AppWidget />
     </RegistryProvider>,
   );
-  preloadScreens(registry.read(loadingControllerProvider), registry.read(navigationStackProvider));
+  preloadScreens(registry.read(loadingControllerProvider));
 }

@@ -8,7 +8,6 @@ import { SearchView } from '../ui/search/search-view';
 import { ContactSupportView } from '../ui/support/contact-support-view';
 import { ContactUsView } from '../ui/support/contact-us-view';
 import { ReportIssueView } from '../ui/support/reportissue/report-issue-view';
-import type { NavigationStack } from '../core/navigation/navigation-stack';
 import type { LoadingController } from '../ui/common/loading-controller';
 
 /** The app's screens by view name; phones hold them all in their one bundle. */
@@ -24,5 +23,5 @@ export const appViews: AppViews = {
   AccountManagementView,
 };
 
-/** Nothing to fetch on phones, and the navigator is drawn with the first page. */
-export function preloadScreens(_loading: LoadingController, _stack: NavigationStack): void {}
+/** Nothing to fetch on phones. */
+export function preloadScreens(_loading: LoadingController): void {}

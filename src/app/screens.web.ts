@@ -1,6 +1,5 @@
 import { type AppViews } from '../core/navigation/view-lookup';
 import { lazyView } from '../ui/common/lazy-view';
-import type { NavigationStack } from '../core/navigation/navigation-stack';
 import type { LoadingController } from '../ui/common/loading-controller';
 import { LoginView } from '../ui/login/login-view';
 
@@ -45,34 +44,13 @@ function whenNotLoading(loading: LoadingController, run: () => void): void {
   });
 }
 
-/** Runs `run` once the loading overlay has been shown and hidden again. */
-function afterFirstLoading(loading: LoadingController, run: () => void): void {
-  let shown = loading.getSnapshot().isLoading;
-  const unsubscribe = loading.subscribe(() => {
-    if (loading.getSnapshot().isLoading) shown = true;
-    else if (shown) {
-      unsubscribe();
-      run();
-    }
-  });
-}
-
-/**
- * Draws the navigator (the first page is drawn before it, see `AppStack`) once the start's
- * loading overlay has gone and the page it left has been painted.
- */
-function drawNavigatorAfterStart(loading: LoadingController, stack: NavigationStack): void {
-  afterFirstLoading(loading, () => requestAnimationFrame(() => setTimeout(() => stack.want(), 0)));
-}
-
 /**
  * Fetches the other screens once the first page has been drawn: the home view at once (every
  * sign-in ends there), the rest one by one while the app is idle and shows no loading overlay, so
  * that they never compete with the work the user waits for, and open without a wait later, also
  * once the network is gone. A failed fetch is retried when the screen is opened.
  */
-export function preloadScreens(loading: LoadingController, stack: NavigationStack): void {
-  drawNavigatorAfterStart(loading, stack);
+export function preloadScreens(loading: LoadingController): void {
   const rest = Object.values(others);
   const fetch = (view: { preload(): Promise<void> }) => view.preload().catch(() => undefined);
   const next = (): void => {

@@ -43,7 +43,7 @@ function moveInto(host: HTMLElement, target: HTMLElement): void {
 /**
  * In the browser the first page is drawn before the navigator, whose code and first draw cost a
  * phone's browser a good part of a second: the login page is usable first, and the navigator is
- * drawn once the start's loading overlay has gone (`NavigationStack.want`), or at once when an
+ * drawn once the first page has drawn what its user acts on (`NavigationStack.want`), or at once when an
  * operation needs it (a page, a dialog, going back). The first page is drawn once, into an
  * element of its own that the navigator's first route takes over, so it keeps its state, its
  * controller and the keyboard focus; it goes when that route goes.
@@ -72,8 +72,12 @@ export function AppStack({ stack, firstPage, wrapRoute, history }: AppNavigatorP
     () =>
       stack.onWanted((urgent) => {
         if (urgent) setNavigator(true);
-        // Drawn in slices, so a tap or a key on the first page is not kept waiting.
-        else startTransition(() => setNavigator(true));
+        // After the frame that draws what the first page just showed, and in slices, so a tap or
+        // a key on the first page is not kept waiting.
+        else
+          requestAnimationFrame(() =>
+            setTimeout(() => startTransition(() => setNavigator(true)), 0),
+          );
       }),
     [stack],
   );

@@ -8,6 +8,7 @@ import { StateHolder } from '../../app/state-holder';
 import { Analytics } from '../../core/analytics';
 import { fallbackLocale } from '../../core/locale/locale';
 import { setCurrentLookupLocale } from '../../core/locale/lookup-locale';
+import { navigationStackProvider } from '../../core/navigation/navigation-stack';
 import { MemoryAppInfo, appInfoPortProvider } from '../../platform/app-info';
 import {
   MemoryConnectivity,
@@ -69,7 +70,7 @@ async function renderLogin({
   );
   // The start-up check answers on a later turn, as on a device.
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-  return { controller, connectivity, appInfo };
+  return { controller, connectivity, appInfo, stack: registry.read(navigationStackProvider) };
 }
 
 /** Applies a change and lets the reads the redraw starts (the version) settle. */
@@ -100,6 +101,16 @@ describe('LoginView', () => {
     expect(controller.calls).toEqual(['init(true)']);
     expect(connectivity.checks).toBe(1);
     expect(telemetry.analytics).toEqual([{ kind: 'screenView', screenName: 'LOGIN_SCREEN' }]);
+  });
+
+  it('lets the rest of the app be drawn once its buttons show, not before', async () => {
+    const { controller, stack } = await renderLogin();
+    const wanted: boolean[] = [];
+    stack.onWanted((urgent) => wanted.push(urgent));
+    await settle(() => controller.show(LoginState.initial));
+    expect(wanted).toEqual([]);
+    await settle(() => controller.show(LoginState.previousUser('Jordan Price')));
+    expect(wanted).toEqual([false]);
   });
 
   it('shows "App Version " alone until the version is known, and reads it anew on later draws', async () => {

@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useProvider, useWatch } from '../../app/registry-context';
 import { accessibilityLabel } from '../../core/accessibility-labels';
 import { Analytics, ScreenName } from '../../core/analytics';
+import { navigationStackProvider } from '../../core/navigation/navigation-stack';
 import type { ViewProps } from '../../core/navigation/view-lookup';
 import { useTranslations } from '../../core/locale/translations-root';
 import {
@@ -72,6 +73,13 @@ export function useLoginScreenState(sessionExpired: boolean): {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Once what the user acts on is drawn, the rest of the app's frame may follow (the browser draws
+  // this page before the navigator).
+  const stack = useProvider(navigationStackProvider);
+  useEffect(() => {
+    if (login.showButtons) stack.want();
+  }, [login.showButtons, stack]);
+
   useEffect(() => {
     let live = true;
     appInfo.getVersionString().then(
@@ -95,24 +103,11 @@ export function LoginView({ sessionExpired }: ViewProps['LoginView']) {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const offline = state.connectivity === ConnectivityStatus.isDisconnected;
-  const logo = assetsOfFlavor(appConfig().flavorAssetFolder).appLogo;
 
   return (
     <View style={styles.screen} testID="login-view">
       <StatusBarStyle icons="light" />
-      <AppImage
-        source={AppIcons.loginBackdrop}
-        contentFit="cover"
-        style={[styles.backdropPicture, { width, height: width * BACKDROP_ASPECT }]}
-      />
-      <BackdropFade top={BACKDROP_TOP} width={width} height={FADE_TOP} towards="bottom" />
-      <BackdropFade
-        top={BACKDROP_TOP + width * BACKDROP_ASPECT - FADE_BOTTOM}
-        width={width}
-        height={FADE_BOTTOM}
-        towards="top"
-      />
-      <View style={styles.dim} />
+      <LoginBackdrop width={width} />
       <ScrollView
         style={styles.fill}
         contentContainerStyle={[
@@ -130,16 +125,7 @@ export function LoginView({ sessionExpired }: ViewProps['LoginView']) {
         <Text style={styles.version} testID="login-version">
           {VERSION_LABEL + (state.version ?? '')}
         </Text>
-        <AppImage
-          source={logo}
-          style={styles.logo}
-          accessibilityLabel={accessibilityLabel('app_logo')}
-          testID="login-logo"
-        />
-        <Text {...heading(1)} style={[styles.title, displayFont]}>
-          {translate('login_app_title').toUpperCase()}
-        </Text>
-        <Text style={styles.subtitle}>{translate('velk_one_account_login_subtitle')}</Text>
+        <LoginHeading />
         <View style={styles.fill} />
         {offline ? (
           <Text accessibilityRole="alert" style={styles.offline} testID="login-offline">
@@ -153,6 +139,50 @@ export function LoginView({ sessionExpired }: ViewProps['LoginView']) {
     </View>
   );
 }
+
+// The parts below do not change with the login state, the connectivity or the version: the
+// start redraws the page several times, and these are left as they are.
+
+/** The backdrop picture with its edges faded into the page, dimmed. */
+const LoginBackdrop = memo(function LoginBackdrop({ width }: { width: number }) {
+  return (
+    <>
+      <AppImage
+        source={AppIcons.loginBackdrop}
+        contentFit="cover"
+        style={[styles.backdropPicture, { width, height: width * BACKDROP_ASPECT }]}
+      />
+      <BackdropFade top={BACKDROP_TOP} width={width} height={FADE_TOP} towards="bottom" />
+      <BackdropFade
+        top={BACKDROP_TOP + width * BACKDROP_ASPECT - FADE_BOTTOM}
+        width={width}
+        height={FADE_BOTTOM}
+        towards="top"
+      />
+      <View style={styles.dim} />
+    </>
+  );
+});
+
+/** The logo, the title and the subtitle. */
+const LoginHeading = memo(function LoginHeading() {
+  const { translate } = useTranslations();
+  const logo = assetsOfFlavor(appConfig().flavorAssetFolder).appLogo;
+  return (
+    <>
+      <AppImage
+        source={logo}
+        style={styles.logo}
+        accessibilityLabel={accessibilityLabel('app_logo')}
+        testID="login-logo"
+      />
+      <Text {...heading(1)} style={[styles.title, displayFont]}>
+        {translate('login_app_title').toUpperCase()}
+      </Text>
+      <Text style={styles.subtitle}>{translate('velk_one_account_login_subtitle')}</Text>
+    </>
+  );
+});
 
 /** White fading out from one edge of the backdrop picture. */
 function BackdropFade({
