@@ -203,6 +203,8 @@ function CategoryList({
           index,
         })}
         onViewableItemsChanged={onViewableItemsChanged}
+        // Pictures wait while the list moves.
+        onScroll={preloader.scrolled}
         viewabilityConfig={VIEWABILITY}
         initialNumToRender={14}
         // A few screens of rows, added a few at a time each frame: a fling mounts rows in

@@ -1,6 +1,6 @@
 import { Category } from '../../data/model/category';
 import { captureLog } from '../../test-support/log-capture';
-import { ImagePreloader } from './image-preloader';
+import { ImagePreloader, SCROLL_SETTLE_MS } from './image-preloader';
 
 const logs = captureLog();
 
@@ -57,6 +57,43 @@ describe('the picture preloader', () => {
     expect(held.asked).toEqual([picture(0)]);
     releaseOther();
     expect(held.asked).toEqual([picture(0), picture(1)]);
+  });
+
+  it('asks for nothing new while a list scrolls, and goes on once it has been still a moment', async () => {
+    jest.useFakeTimers();
+    try {
+      const held = new HeldPrefetch();
+      // Answers settle on a timer of their own.
+      const answer = async (url: string) => {
+        const answered = held.answer(url);
+        await jest.advanceTimersByTimeAsync(1);
+        await answered;
+      };
+      const preloader = new ImagePreloader(held.prefetch, 2, now);
+      preloader.preload(categories(0, 3));
+      expect(held.asked).toEqual([picture(0), picture(1)]);
+      // Moving from here on: the pictures under way finish, no other starts.
+      preloader.scrolled();
+      await answer(picture(0));
+      for (let step = 0; step < 5; step++) {
+        jest.advanceTimersByTime(SCROLL_SETTLE_MS / 2);
+        preloader.scrolled();
+      }
+      expect(held.asked).toEqual([picture(0), picture(1)]);
+      jest.advanceTimersByTime(SCROLL_SETTLE_MS);
+      expect(held.asked).toEqual([picture(0), picture(1), picture(2)]);
+      // A hold of its own still counts after the list is still again.
+      const releaseSearch = preloader.hold();
+      preloader.scrolled();
+      jest.advanceTimersByTime(SCROLL_SETTLE_MS);
+      preloader.preload(categories(3, 4));
+      expect(held.asked).toHaveLength(3);
+      releaseSearch();
+      await answer(picture(1));
+      expect(held.asked).toEqual([picture(0), picture(1), picture(2), picture(3)]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('asks for each first picture once, a few at a time, rows on screen first', async () => {

@@ -14,6 +14,9 @@ export const imagePrefetchProvider = appProvider<ImagePrefetch>(
 /** How many pictures load at once; more would compete with the screen's own requests. */
 export const PRELOAD_CONCURRENCY = 4;
 
+/** How long after a list's last move waiting pictures stay unasked. */
+export const SCROLL_SETTLE_MS = 200;
+
 /** Runs a task when the app has nothing better to do. */
 export type IdleSchedule = (task: () => void) => void;
 
@@ -47,6 +50,8 @@ export class ImagePreloader {
   private stopped = false;
   private waitingForIdle = false;
   private holds = 0;
+  private scrollRelease: (() => void) | null = null;
+  private scrollTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly prefetch: ImagePrefetch,
@@ -97,8 +102,24 @@ export class ImagePreloader {
     };
   }
 
+  /**
+   * For a list's scroll events: keeps waiting pictures unasked while it moves and until it has
+   * been still for `SCROLL_SETTLE_MS`. A picture arriving mid-fling is decoded on the page's
+   * thread and costs the frame it lands in (a fling of the big catalogue met ~100 of them).
+   */
+  readonly scrolled = (): void => {
+    this.scrollRelease ??= this.hold();
+    clearTimeout(this.scrollTimer);
+    this.scrollTimer = setTimeout(() => {
+      const release = this.scrollRelease;
+      this.scrollRelease = null;
+      release?.();
+    }, SCROLL_SETTLE_MS);
+  };
+
   /** Waiting pictures stay unasked; those under way finish. */
   stop(): void {
+    clearTimeout(this.scrollTimer);
     this.stopped = true;
     this.urgent.length = 0;
     this.later.length = 0;
