@@ -3,6 +3,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Analytics } from '../../core/analytics';
+import { hasFilterIndex } from '../../data/service/category-filter';
 import { fallbackLocale } from '../../core/locale/locale';
 import { setCurrentLookupLocale } from '../../core/locale/lookup-locale';
 import { FakeNavigationStack } from '../../core/navigation/fake-navigation';
@@ -164,6 +165,43 @@ describe('SearchController results', () => {
     expect(rows(controller)).toEqual(['# Applications', 'Excavators', '# Brands', 'Zenith']);
     jest.advanceTimersByTime(SEARCH_COMPLETED_DELAY_MS);
     expect(completedSearches()).toEqual(['zenith']);
+  });
+});
+
+describe('SearchController index preparation', () => {
+  useFakeTimersPerTest();
+
+  /** One turn of the message loop (timers are fake and never fire here). */
+  const nextMessage = () =>
+    new Promise<void>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+
+  async function openedOn(catalogue: FakeCatalogue) {
+    await catalogue.getEquipmentData();
+    return searchController(catalogue).controller;
+  }
+
+  it('finishes the index of the catalogue in memory as the search opens, without waiting on timers', async () => {
+    const catalogue = new FakeCatalogue();
+    const categories = (await catalogue.getEquipmentData())!.categories;
+    expect(categories.some(hasFilterIndex)).toBe(false);
+    await openedOn(catalogue);
+    for (let turn = 0; turn < 50 && !categories.every(hasFilterIndex); turn++) await nextMessage();
+    expect(categories.every(hasFilterIndex)).toBe(true);
+  });
+
+  it('stops when the screen closes', async () => {
+    const catalogue = new FakeCatalogue();
+    const categories = (await catalogue.getEquipmentData())!.categories;
+    (await openedOn(catalogue)).dispose();
+    for (let turn = 0; turn < 5; turn++) await nextMessage();
+    expect(categories.some(hasFilterIndex)).toBe(false);
   });
 });
 
