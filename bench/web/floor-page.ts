@@ -87,3 +87,27 @@ export const FLOOR_PAGE = `<!DOCTYPE html>
   };
 </script></body></html>
 `;
+
+/**
+ * The floor of a fling: a static page of 2,000 rows of Home's height in a scrolling box, no
+ * script of its own. The frames a fling drops here are the machine's and the browser's.
+ */
+export const FLING_FLOOR_PAGE = `<!DOCTYPE html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+  body { margin: 0; font: 14px sans-serif; }
+  #rows { height: 100vh; overflow-y: auto; }
+  .row { height: 60px; line-height: 60px; padding: 0 16px; border-bottom: 1px solid #ccc; }
+</style></head>
+<body><div id="rows"></div>
+<script>
+  const rows = document.getElementById('rows');
+  for (let i = 1; i <= 2000; i++) {
+    const row = document.createElement('div');
+    row.className = 'row';
+    row.textContent = 'Category ' + i;
+    rows.appendChild(row);
+  }
+</script></body></html>
+`;

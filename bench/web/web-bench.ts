@@ -24,7 +24,7 @@ import { buildWeb } from '../../scripts/build-web.mjs';
 import { localBuildEnv } from '../../scripts/local-env.mjs';
 import { serveStatic } from '../../scripts/serve-static.mjs';
 import { generateCatalogue, type CatalogueSize } from '../support/catalogue-generator';
-import { FLOOR_PAGE } from './floor-page';
+import { FLING_FLOOR_PAGE, FLOOR_PAGE } from './floor-page';
 import { writeHelloWorld } from './hello-world';
 
 const ROOT = join(__dirname, '..', '..');
@@ -198,12 +198,12 @@ async function startStack(size: CatalogueSize): Promise<LocalStack> {
 
 /** The floor page, on an origin the back end answers (CORS allows loopback origins). */
 function serveFloor(): Promise<Server> {
-  const server = createServer((_request, response) => {
+  const server = createServer((request, response) => {
     response.writeHead(200, {
       'content-type': 'text/html; charset=utf-8',
       'cache-control': 'no-store',
     });
-    response.end(FLOOR_PAGE);
+    response.end(request.url?.startsWith('/fling') ? FLING_FLOOR_PAGE : FLOOR_PAGE);
   });
   return new Promise((resolve) => server.listen(FLOOR_PORT, '127.0.0.1', () => resolve(server)));
 }
@@ -634,17 +634,18 @@ async function measureCatalogue(
   const listRows = await page.locator('[data-testid="category-rows"] [role="button"]').count();
   await page.getByTestId('category-rows').hover();
   const frames = await fling(page);
+  const floorFrames = await flingFloor(context);
   add(
     `flinging the list ${FLING_PX.toLocaleString('en-US')} px, ${label}: frames over ${LATE_FRAME_MS} ms`,
     lateShare(frames),
-    null,
+    lateShare(floorFrames),
     (v) => `${(v * 100).toFixed(1)} %`,
     atMost(0.05, 'at most 5 %'),
   );
   add(
     `flinging the list, ${label}: longest frame`,
     Math.max(...frames),
-    null,
+    Math.max(...floorFrames),
     (v) => `${v.toFixed(1)} ms`,
     atMost(33, 'at most 33 ms'),
   );
@@ -714,18 +715,19 @@ const SEARCH_ROWS = '[data-testid="search-results"] [role="button"]';
 // Machine rows are named "model, engine"; the generated engines all start with "Velk".
 const MACHINE_ROWS = '[data-testid="category-detail-list"] [aria-label*=", Velk"]';
 
-function addFling(what: string, frames: number[]): void {
+/** The fling figures, beside the same figures of the static page flung in the same run. */
+function addFling(what: string, frames: number[], floorFrames: number[]): void {
   add(
     `flinging ${what} ${FLING_PX.toLocaleString('en-US')} px: frames over ${LATE_FRAME_MS} ms`,
     lateShare(frames),
-    null,
+    lateShare(floorFrames),
     (v) => `${(v * 100).toFixed(1)} %`,
     atMost(0.05, 'at most 5 %'),
   );
   add(
     `flinging ${what}: longest frame`,
     Math.max(...frames),
-    null,
+    Math.max(...floorFrames),
     (v) => `${v.toFixed(1)} ms`,
     atMost(33, 'at most 33 ms'),
   );
@@ -752,7 +754,11 @@ async function measureSearchFling(
     rowsAfter.push(await settledRows(page, SEARCH_ROWS));
     await page.close();
   }
-  addFling(`the search results for "${FLING_QUERY}", ${label}`, medianRun(frames));
+  addFling(
+    `the search results for "${FLING_QUERY}", ${label}`,
+    medianRun(frames),
+    await flingFloor(context),
+  );
   add(
     `search result rows in the DOM after that fling, ${label}`,
     median(rowsAfter),
@@ -791,7 +797,7 @@ async function measureBigCategory(
       rowsAfter.push(await settledRows(page, MACHINE_ROWS));
       await page.close();
     }
-    addFling(`the machine table of ${label}`, medianRun(frames));
+    addFling(`the machine table of ${label}`, medianRun(frames), await flingFloor(context));
     add(
       `machine rows in the DOM, ${label}: opened / after the fling`,
       Math.max(median(rowsBefore), median(rowsAfter)),
@@ -803,6 +809,23 @@ async function measureBigCategory(
   } finally {
     await stack.stop();
   }
+}
+
+/**
+ * The floor of the fling figures: a static page of rows (FLING_FLOOR_PAGE) wheeled as the app's
+ * lists are, RUNS times; the run with the median late share. This machine drops frames too.
+ */
+async function flingFloor(context: BrowserContext): Promise<number[]> {
+  const runs: number[][] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${FLOOR_PORT}/fling`);
+    await page.locator('#rows .row').first().waitFor();
+    await page.locator('#rows').hover();
+    runs.push(await fling(page));
+    await page.close();
+  }
+  return medianRun(runs);
 }
 
 /** The run whose share of late frames is the median one (its frames, for share and longest). */
