@@ -222,6 +222,9 @@ function typedAsTheScreenDoes(typed: string): string {
       previous = filter.matchCategories(list, typed.slice(0, n), previous);
       if (run >= WARM_UP) samples[n - 1]!.push(performance.now() - start);
     }
+    // The walk of the whole list, narrowed key by key, gives the literal answer too.
+    if (run === 0 && previous)
+      sameResult(previous.toFilterResult(), literalFilterCategories(list, typed));
   }
   return samples
     .map((times, n) => `"${typed.slice(0, n + 1)}" ${median(times).toFixed(2)}`)

@@ -225,6 +225,14 @@ describe('the indexed filter against the literal rules', () => {
       ),
   );
   const frozenList = Object.freeze([...generated]);
+  // The same machine lists in categories whose index is built before the search, as the app does.
+  const indexed = Object.freeze(
+    generated.map((category) => new Category(category.name, null, null, category.machines)),
+  );
+  prepareSearch(indexed, (task) => {
+    task({ timeRemaining: () => 10 });
+    return () => undefined;
+  });
   const queries = [
     '',
     'a',
@@ -248,6 +256,8 @@ describe('the indexed filter against the literal rules', () => {
     'c–0',
     '\u0001',
     'a\u0001',
+    'abba',
+    'd ss',
   ];
 
   it.each(queries.map((q) => [JSON.stringify(q), q]))('query %s', (_label, query) => {
@@ -266,6 +276,14 @@ describe('the indexed filter against the literal rules', () => {
     for (let n = 1; n <= query.length; n++)
       typed = filter.matchCategories(frozenList, query.slice(0, n), typed);
     expect(shape(typed.toFilterResult())).toEqual(shape(expected));
+    // Indexed: the whole list walked as one, category by category, and typed on.
+    const expectedIndexed = shape(literalCategories(indexed, query));
+    expect(shape(filter.filterCategories(indexed, query))).toEqual(expectedIndexed);
+    expect(shape(filter.filterCategories([...indexed], query))).toEqual(expectedIndexed);
+    typed = filter.matchCategories(indexed, '');
+    for (let n = 1; n <= query.length; n++)
+      typed = filter.matchCategories(indexed, query.slice(0, n), typed);
+    expect(shape(typed.toFilterResult())).toEqual(expectedIndexed);
     for (const category of generated) {
       if (category.machines === null) continue;
       const got = filter.filterMachines(category.machines, query);
@@ -342,6 +360,37 @@ describe('preparing the index while idle', () => {
       makes: [0, 1, 2, 3, 4].map((i) => [`M${i}`, [`C${i}`]]),
     });
     expect(categories.map(hasFilterIndex)).toEqual([true, false, false, false, false]);
+  });
+
+  it('matches other information alike in categories indexed for two different lists', () => {
+    const shared = 'Fits the Kolm K3 kit';
+    const categories = Array.from(
+      { length: 4 },
+      (_, i) =>
+        new Category(`C${i}`, null, null, [
+          new Machine(`M${i}`, 'x', 'V1', i % 2 ? shared : `own ${i}`),
+        ]),
+    );
+    // The idle pass over the catalogue's list stops half way; the search then prepares its own.
+    const idle = manualIdle();
+    const cancel = prepareFilterAtIdle(categories, idle.schedule);
+    idle.run(2);
+    cancel();
+    const sorted = Object.freeze([...categories].reverse());
+    prepareSearch(sorted, (task) => {
+      task({ timeRemaining: () => 10 });
+      return () => undefined;
+    });
+    expect(categories.every(hasFilterIndex)).toBe(true);
+    for (const query of ['kolm k3', 'own', 'own 2', 'x', 'zz']) {
+      expect(shape(filter.filterCategories(sorted, query))).toEqual(
+        shape(literalCategories(sorted, query)),
+      );
+      for (const category of categories)
+        expect(filter.filterMachines(category.machines!, query)).toEqual(
+          literalMachines(category.machines!, query),
+        );
+    }
   });
 
   it('searches a list half indexed, and typed on, as one fully indexed', () => {

@@ -13,12 +13,14 @@ export class FilterResult {
 
 /*
  * The filter runs on every keystroke over the whole catalogue, so the lower-cased texts are
- * computed once per record and kept. A list's machines are joined, engine, model and other
- * information each lower-cased on its own, into one text with SEPARATOR before every field; a
- * query without SEPARATOR can then only be found inside a single field, so indexOf over the joined
- * text finds exactly the machines whose fields contain the query. Queries holding SEPARATOR take
- * the field-by-field road. Makes are kept once per run of machines of one make (lists are grouped
- * by make), not per machine.
+ * computed once per record and kept. A list's machines are joined, engine and model each
+ * lower-cased on its own, into one text with SEPARATOR before every field; a query without
+ * SEPARATOR can then only be found inside a single field, so indexOf over the joined text finds
+ * exactly the machines whose fields contain the query. Queries holding SEPARATOR take the
+ * field-by-field road. Makes are kept once per run of machines of one make (lists are grouped by
+ * make), not per machine. Other information repeats across a catalogue (a few texts for many
+ * machines), so each distinct text is lowered once into `NoteTexts` shared by the catalogue's
+ * indexes, searched once per call, and machines refer to it by number.
  * The text holds one byte per character: a character beyond that (and WIDE itself) stands as
  * WIDE, its own value kept aside and compared where a hit covers it, so the index of a catalogue
  * with a dash in its notes does not take two bytes per character.
@@ -33,25 +35,44 @@ const WIDE = 1;
 // eslint-disable-next-line no-control-regex
 const NOT_ONE_BYTE = /[\u0001\u0100-\uffff]/;
 
-interface MachineIndex {
-  readonly count: number;
+/** A one-byte lowered text as the index holds it. */
+interface IndexedText {
   readonly text: string;
-  /** Where each machine's fields begin in `text`, plus the text's length at the end. */
-  readonly starts: Int32Array;
   /** Positions in `text` standing for a wider character, ascending, and those characters. */
   readonly wideAt: Int32Array;
   readonly wideChars: string;
+}
+
+interface MachineIndex extends IndexedText {
+  readonly count: number;
+  /** Where each machine's engine and model begin in `text`, plus the text's length at the end. */
+  readonly starts: Int32Array;
+  /** Per machine the number of its other information in `notes`, -1 for none; null: none at all. */
+  readonly noteIds: Int32Array | null;
+  readonly notes: NoteTexts;
   /** The list's makes as written, in the order first met, and lower-cased. */
   readonly makes: readonly string[];
   readonly loweredMakes: readonly string[];
   /**
    * Runs of machines of one make: each run's first machine, plus `count` at the end; its make
-   * (in `makes`); and the signature of its text and make, RUN_WORDS words.
+   * (in `makes`); and the signature of its text, make and other information, RUN_WORDS words,
+   * followed by the signature of the whole `text` (a query only in other information then
+   * skips the text).
    */
   readonly runFirst: Int32Array;
   readonly runMake: Int32Array;
   readonly runBits: Int32Array;
 }
+
+/** Whether the index's text (engines and models) may hold the query, by its signature. */
+const textMayHold = (index: MachineIndex, query: Query): boolean =>
+  runBitsHold(
+    index.runBits,
+    index.runMake.length * RUN_WORDS,
+    query.words,
+    query.masks,
+    query.words.length,
+  );
 
 /*
  * A signature: one bit per ASCII character (words 0 to 3) and one bit per hashed pair of
@@ -103,12 +124,145 @@ function oneByte(lowered: string, at: number, wideAt: number[], wideChars: strin
   return text;
 }
 
+/** A growing list of 32-bit integers. */
+class Ints {
+  data = new Int32Array(256);
+  length = 0;
+
+  push(value: number): void {
+    if (this.length === this.data.length) {
+      const grown = new Int32Array(this.data.length * 2);
+      grown.set(this.data);
+      this.data = grown;
+    }
+    this.data[this.length++] = value;
+  }
+
+  copy(): Int32Array {
+    return this.data.slice(0, this.length);
+  }
+}
+
+/**
+ * The distinct texts of other information of the records indexed with it, each lowered once and
+ * joined (SEPARATOR before each) into one text, so a call looks at each distinct text once.
+ * Shared by the indexes of one catalogue and held only by them.
+ */
+class NoteTexts {
+  private readonly ids = new Map<string, number>();
+  private count = 0;
+  /** The texts joined so far, and those added since (joined when next searched). */
+  private joined = '';
+  private pending: string[] = [];
+  private pendingLength = 0;
+  private readonly starts = new Ints();
+  private readonly wideAt: number[] = [];
+  private readonly wideChars: string[] = [];
+  /** Per number, the signature of the text (RUN_WORDS words). */
+  private bits = new Int32Array(64 * RUN_WORDS);
+  private searchable: (IndexedText & { readonly starts: Int32Array }) | null = null;
+  /** Which texts hold the query of the last call, per number (1: holds it). */
+  private markedFor: Query | null = null;
+  private marks = new Uint8Array(0);
+  private anyMarked = false;
+
+  idOf(note: string): number {
+    let id = this.ids.get(note);
+    if (id === undefined) {
+      id = this.count++;
+      this.ids.set(note, id);
+      const at = this.joined.length + this.pendingLength;
+      this.starts.push(at);
+      const part = SEPARATOR + oneByte(note.toLowerCase(), at + 1, this.wideAt, this.wideChars);
+      if (this.bits.length < this.count * RUN_WORDS) {
+        const grown = new Int32Array(this.bits.length * 2);
+        grown.set(this.bits);
+        this.bits = grown;
+      }
+      signature(part, 0, part.length, this.bits, id * RUN_WORDS);
+      this.pending.push(part);
+      this.pendingLength += part.length;
+      this.searchable = null;
+    }
+    return id;
+  }
+
+  /** Adds the signature of text `id` to the one at `at` of `into`. */
+  sign(id: number, into: Int32Array, at: number): void {
+    const from = id * RUN_WORDS;
+    for (let w = 0; w < RUN_WORDS; w++) into[at + w]! |= this.bits[from + w]!;
+  }
+
+  private text(): IndexedText & { readonly starts: Int32Array } {
+    if (!this.searchable) {
+      if (this.pending.length > 0) this.joined += this.pending.join('');
+      this.pending = [];
+      this.pendingLength = 0;
+      const starts = new Int32Array(this.count + 1);
+      starts.set(this.starts.data.subarray(0, this.count));
+      starts[this.count] = this.joined.length;
+      this.searchable = {
+        text: this.joined,
+        starts,
+        wideAt: Int32Array.from(this.wideAt),
+        wideChars: this.wideChars.join(''),
+      };
+    }
+    return this.searchable;
+  }
+
+  /** Per number, whether the text holds the query (null: none does); worked out once per call. */
+  marksFor(query: Query): Uint8Array | null {
+    if (this.markedFor !== query) {
+      const joined = this.text();
+      const { starts } = joined;
+      const end = joined.text.length;
+      if (this.marks.length !== this.count) this.marks = new Uint8Array(this.count);
+      else this.marks.fill(0);
+      this.anyMarked = false;
+      let note = 0;
+      for (let at = hitFrom(joined, query, 0); at >= 0 && at < end;) {
+        while (starts[note + 1]! <= at) note++;
+        this.marks[note] = 1;
+        this.anyMarked = true;
+        at = hitFrom(joined, query, starts[++note]!);
+      }
+      this.markedFor = query;
+    }
+    return this.anyMarked ? this.marks : null;
+  }
+}
+
+/** Whether a machine from `first` on, before `end`, has other information holding the query. */
+function noteMatches(index: MachineIndex, query: Query, first: number, end: number): boolean {
+  const { noteIds } = index;
+  if (!noteIds) return false;
+  const marks = index.notes.marksFor(query);
+  if (!marks) return false;
+  for (let i = first; i < end; i++) {
+    const id = noteIds[i]!;
+    if (id >= 0 && marks[id] === 1) return true;
+  }
+  return false;
+}
+
 interface CategoryIndex {
   readonly name: string;
   readonly machines: MachineIndex | null;
 }
 
 const machineIndexes = new WeakMap<readonly Machine[], MachineIndex>();
+/** The texts of other information shared by the indexes built for a list of categories. */
+const listNotes = new WeakMap<readonly Category[], NoteTexts>();
+
+function notesOf(list: readonly Category[]): NoteTexts {
+  let notes = listNotes.get(list);
+  if (!notes) {
+    notes = new NoteTexts();
+    listNotes.set(list, notes);
+  }
+  return notes;
+}
 const categoryIndexes = new WeakMap<Category, CategoryIndex>();
 
 const contains = (field: string, loweredQuery: string) =>
@@ -123,10 +277,11 @@ function machineMatches(machine: Machine, loweredQuery: string): boolean {
   );
 }
 
-function buildMachineIndex(machines: readonly Machine[]): MachineIndex {
+function buildMachineIndex(machines: readonly Machine[], notes: NoteTexts): MachineIndex {
   const parts: string[] = [];
   const count = machines.length;
   const starts = new Int32Array(count + 1);
+  let noteIds: Int32Array | null = null;
   const wideAt: number[] = [];
   const wideChars: string[] = [];
   const makeSlots = new Map<string, number>();
@@ -153,22 +308,31 @@ function buildMachineIndex(machines: readonly Machine[]): MachineIndex {
     }
     add(machine.engine);
     add(machine.model);
-    if (machine.otherInfo !== null) add(machine.otherInfo);
+    if (machine.otherInfo !== null) {
+      noteIds ??= new Int32Array(count).fill(-1);
+      noteIds[i] = notes.idOf(machine.otherInfo);
+    }
   });
   starts[count] = length;
   firsts.push(count);
   const text = parts.join('');
   const loweredMakes = makes.map((make) => make.toLowerCase());
   const signedMakes = loweredMakes.map((make) => SEPARATOR + oneByte(make, 0, [], []));
-  const runBits = new Int32Array(runMakes.length * RUN_WORDS);
+  const runBits = new Int32Array((runMakes.length + 1) * RUN_WORDS);
+  signature(text, 0, text.length, runBits, runMakes.length * RUN_WORDS);
   for (let r = 0; r < runMakes.length; r++) {
     signature(text, starts[firsts[r]!], starts[firsts[r + 1]!], runBits, r * RUN_WORDS);
     signature(signedMakes[runMakes[r]!]!, 0, undefined, runBits, r * RUN_WORDS);
+    if (noteIds)
+      for (let i = firsts[r]!; i < firsts[r + 1]!; i++)
+        if (noteIds[i] >= 0) notes.sign(noteIds[i], runBits, r * RUN_WORDS);
   }
   return {
     count,
     text,
     starts,
+    noteIds,
+    notes,
     wideAt: Int32Array.from(wideAt),
     wideChars: wideChars.join(''),
     makes,
@@ -179,20 +343,21 @@ function buildMachineIndex(machines: readonly Machine[]): MachineIndex {
   };
 }
 
-function machineIndexOf(machines: readonly Machine[]): MachineIndex | null {
+/** A list indexed on its own (not as part of a list of categories) gets texts of its own. */
+function machineIndexOf(machines: readonly Machine[], notes?: NoteTexts): MachineIndex | null {
   const known = machineIndexes.get(machines);
   if (known) return known;
   if (!Object.isFrozen(machines) || !machines.every((m) => Object.isFrozen(m))) return null;
-  const index = buildMachineIndex(machines);
+  const index = buildMachineIndex(machines, notes ?? new NoteTexts());
   machineIndexes.set(machines, index);
   return index;
 }
 
-function categoryIndexOf(category: Category): CategoryIndex | null {
+function categoryIndexOf(category: Category, notes: NoteTexts): CategoryIndex | null {
   const known = categoryIndexes.get(category);
   if (known) return known;
   if (!Object.isFrozen(category)) return null;
-  const machines = category.machines === null ? null : machineIndexOf(category.machines);
+  const machines = category.machines === null ? null : machineIndexOf(category.machines, notes);
   if (category.machines !== null && machines === null) return null;
   const index = { name: category.name.toLowerCase(), machines };
   categoryIndexes.set(category, index);
@@ -245,7 +410,7 @@ function lastAtMost(sorted: Int32Array, value: number, low: number, high: number
   return low;
 }
 
-function wideAgrees(index: MachineIndex, query: Query, position: number): boolean {
+function wideAgrees(index: IndexedText, query: Query, position: number): boolean {
   for (const offset of query.wideOffsets) {
     const at = lastAtMost(index.wideAt, position + offset, 0, index.wideAt.length);
     if (index.wideChars[at] !== query.lowered[offset]) return false;
@@ -254,7 +419,7 @@ function wideAgrees(index: MachineIndex, query: Query, position: number): boolea
 }
 
 /** The first position from `from` on where the text holds the query, or -1. */
-function hitFrom(index: MachineIndex, query: Query, from: number): number {
+function hitFrom(index: IndexedText, query: Query, from: number): number {
   let position = index.text.indexOf(query.text, from);
   if (query.wideOffsets.length === 0) return position;
   while (position >= 0 && !wideAgrees(index, query, position))
@@ -262,33 +427,19 @@ function hitFrom(index: MachineIndex, query: Query, from: number): number {
   return position;
 }
 
-function runHasBits(index: MachineIndex, query: Query, run: number): boolean {
-  const at = run * RUN_WORDS;
-  const { words, masks } = query;
-  for (let k = 0; k < words.length; k++) {
-    const mask = masks[k]!;
-    if ((index.runBits[at + words[k]!]! & mask) !== mask) return false;
+/** Whether the signature at `at` has every bit of the query's. */
+function runBitsHold(
+  bits: Int32Array,
+  at: number,
+  words: Int32Array,
+  masks: Int32Array,
+  checks: number,
+): boolean {
+  for (let w = 0; w < checks; w++) {
+    const mask = masks[w]!;
+    if ((bits[at + words[w]!]! & mask) !== mask) return false;
   }
   return true;
-}
-
-/** A growing list of 32-bit integers. */
-class Ints {
-  data = new Int32Array(256);
-  length = 0;
-
-  push(value: number): void {
-    if (this.length === this.data.length) {
-      const grown = new Int32Array(this.data.length * 2);
-      grown.set(this.data);
-      this.data = grown;
-    }
-    this.data[this.length++] = value;
-  }
-
-  copy(): Int32Array {
-    return this.data.slice(0, this.length);
-  }
 }
 
 /**
@@ -522,26 +673,25 @@ function addIndexed(
     const count = candidates ? candidates.length : runMake.length;
     let hit = -1;
     let exhausted = false;
-    runs: for (let k = 0; k < count; k++) {
+    let signed = false;
+    for (let k = 0; k < count; k++) {
       const run = candidates ? candidates[k]! : k;
-      const at = run * RUN_WORDS;
-      for (let w = 0; w < checks; w++) {
-        const mask = masks[w]!;
-        if ((runBits[at + words[w]!]! & mask) !== mask) continue runs;
-      }
+      if (!runBitsHold(runBits, run * RUN_WORDS, words, masks, checks)) continue;
       const make = runMake[run]!;
       if (!exact && !found.makeMatches(ids[make]!, loweredMakes[make]!, lowered)) {
-        if (exhausted) continue;
         const from = starts[runFirst[run]!]!;
-        if (hit < from) {
-          hit = hitFrom(machines, query, from);
-          if (hit < 0) {
-            // Only makes can match in the rest of this list.
-            exhausted = true;
-            continue;
-          }
+        if (!signed) {
+          signed = true;
+          exhausted = !textMayHold(machines, query);
         }
-        if (hit >= starts[runFirst[run + 1]!]!) continue;
+        if (!exhausted && hit < from) {
+          hit = hitFrom(machines, query, from);
+          // Only makes and other information can match in the rest of this list.
+          if (hit < 0) exhausted = true;
+        }
+        if (exhausted || hit >= starts[runFirst[run + 1]!]!) {
+          if (!noteMatches(machines, query, runFirst[run]!, runFirst[run + 1]!)) continue;
+        }
       }
       found.runs.push(run);
       found.addMake(ids[make]!, mark, position);
@@ -585,7 +735,9 @@ interface ListIndex {
   readonly table: MakeTable;
   readonly loweredMakes: readonly string[];
   readonly runCount: number;
-  /** Per run: its category's position, its number in that category's index, its make's number. */
+  /**
+   * Per run: its category's position, its number in that category's index, its make's number.
+   */
   readonly runCategory: Int32Array;
   readonly runLocal: Int32Array;
   readonly runMake: Int32Array;
@@ -603,8 +755,9 @@ function listIndexOf(list: readonly Category[]): ListIndex | null {
   if (!Object.isFrozen(list)) return null;
   const indexes: CategoryIndex[] = [];
   let runCount = 0;
+  const notes = notesOf(list);
   for (const category of list) {
-    const index = categoryIndexOf(category);
+    const index = categoryIndexOf(category, notes);
     if (!index) return null;
     indexes.push(index);
     runCount += index.machines?.runMake.length ?? 0;
@@ -620,7 +773,7 @@ function listIndexOf(list: readonly Category[]): ListIndex | null {
   indexes.forEach(({ machines }, position) => {
     if (!machines) return;
     const ids = makeIdsOf(table, position, machines);
-    runBits.set(machines.runBits, run * RUN_WORDS);
+    runBits.set(machines.runBits.subarray(0, machines.runMake.length * RUN_WORDS), run * RUN_WORDS);
     for (let local = 0; local < machines.runMake.length; local++, run++) {
       runCategory[run] = position;
       runLocal[run] = local;
@@ -664,7 +817,8 @@ function matchListIndex(
   query: Query,
   narrowed: CatalogueMatches | null,
 ): CatalogueMatches {
-  const { runCategory, runMake, runBits, runFrom, runTo, machines, names, loweredMakes } = index;
+  const { runCategory, runLocal, runMake, runBits, runFrom, runTo, machines, names, loweredMakes } =
+    index;
   const { words, masks, exact, lowered } = query;
   const checks = words.length;
   const candidates = narrowed?.listRuns ?? null;
@@ -684,10 +838,13 @@ function matchListIndex(
     const position = narrowed ? narrowed.categories[k]! : k;
     const mark = found.nextCategory();
     const firstRun = matchedRuns.length;
+    // Only categories with machines have runs.
     const text = machines[position];
     let hit = -1;
     let exhausted = false;
-    runs: for (; c < total; c++) {
+    // Whether the text's own signature was looked at (only once a run needs the text).
+    let signed = false;
+    runs: for (; text && c < total; c++) {
       const run = candidates ? candidates[c]! : c;
       const owner = runCategory[run]!;
       if (owner < position) continue;
@@ -700,9 +857,12 @@ function matchListIndex(
       const make = runMake[run]!;
       let at = -1;
       if (!exact && !found.makeMatches(make, loweredMakes[make]!, lowered)) {
-        if (exhausted || !text) continue;
         const from = runFrom[run]!;
-        if (hit < from) {
+        if (!signed) {
+          signed = true;
+          exhausted = !textMayHold(text, query);
+        }
+        if (!exhausted && hit < from) {
           const before = typedOn >= 0 && candidateHits ? candidateHits[c]! : -1;
           hit =
             before >= from
@@ -710,13 +870,13 @@ function matchListIndex(
                 ? before
                 : hitFrom(text, query, before + 1)
               : hitFrom(text, query, from);
-          if (hit < 0) {
-            exhausted = true;
-            continue;
-          }
+          if (hit < 0) exhausted = true;
         }
-        if (hit >= runTo[run]!) continue;
-        at = hit;
+        if (!exhausted && hit < runTo[run]!) at = hit;
+        else {
+          const local = runLocal[run]!;
+          if (!noteMatches(text, query, text.runFirst[local]!, text.runFirst[local + 1]!)) continue;
+        }
       }
       matchedRuns.push(run);
       hits.push(at);
@@ -813,10 +973,11 @@ export function prepareFilterAtIdle(
 ): () => void {
   let next = 0;
   let cancel: (() => void) | null = null;
+  const notes = notesOf(categories);
   const step = (idle: IdleTime) => {
     do {
       const category = categories[next++];
-      if (category) categoryIndexOf(category);
+      if (category) categoryIndexOf(category, notes);
     } while (next < categories.length && idle.timeRemaining() > 1);
     cancel = next < categories.length ? schedule(step) : null;
     if (!cancel) done();
@@ -857,21 +1018,27 @@ export class CategoryFilter {
     const index = loweredQuery.includes(SEPARATOR) ? null : machineIndexOf(machines);
     if (!index) return machines.filter((machine) => machineMatches(machine, loweredQuery));
     const compiled = queryOf(loweredQuery);
-    const { runFirst, runMake, starts, loweredMakes } = index;
+    const { runFirst, runMake, runBits, starts, loweredMakes } = index;
+    const { words, masks } = compiled;
     const result: Machine[] = [];
+    // Past every position when the text cannot hold the query.
+    let hit = textMayHold(index, compiled) ? -1 : index.text.length;
     for (let run = 0; run < runMake.length; run++) {
-      if (!runHasBits(index, compiled, run)) continue;
       const first = runFirst[run]!;
       const end = runFirst[run + 1]!;
+      if (!runBitsHold(runBits, run * RUN_WORDS, words, masks, words.length)) continue;
       if (loweredMakes[runMake[run]!]!.includes(loweredQuery)) {
         for (let i = first; i < end; i++) result.push(machines[i]!);
         continue;
       }
       for (let i = first; i < end; i++) {
-        const hit = hitFrom(index, compiled, starts[i]!);
-        if (hit < 0 || hit >= starts[end]!) break;
-        i = lastAtMost(starts, hit, i, end);
-        result.push(machines[i]!);
+        if (hit < starts[i]!) {
+          hit = hitFrom(index, compiled, starts[i]!);
+          // No more hits in this list: past every position.
+          if (hit < 0) hit = index.text.length;
+        }
+        if (hit < starts[i + 1]! || noteMatches(index, compiled, i, i + 1))
+          result.push(machines[i]!);
       }
     }
     return result;
