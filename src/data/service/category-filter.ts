@@ -35,6 +35,8 @@ const WIDE = 1;
 // eslint-disable-next-line no-control-regex
 const NOT_ONE_BYTE = /[\u0001\u0100-\uffff]/;
 
+const NO_POSITIONS = new Int32Array(0);
+
 /** A one-byte lowered text as the index holds it. */
 interface IndexedText {
   readonly text: string;
@@ -145,10 +147,12 @@ class Ints {
 
 /**
  * The distinct texts of other information of the records indexed with it, each lowered once and
- * joined (SEPARATOR before each) into one text, so a call looks at each distinct text once.
- * Shared by the indexes of one catalogue and held only by them.
+ * joined (SEPARATOR before each) into one text, so a call looks at each distinct text once; and
+ * their makes, each lower-cased once. Shared by the indexes of one catalogue and held only by them.
  */
 class NoteTexts {
+  /** Each make lower-cased once (a make is in many categories). */
+  private readonly loweredMakes = new Map<string, string>();
   private readonly ids = new Map<string, number>();
   private count = 0;
   /** The texts joined so far, and those added since (joined when next searched). */
@@ -187,6 +191,15 @@ class NoteTexts {
     return id;
   }
 
+  lowered(make: string): string {
+    let lowered = this.loweredMakes.get(make);
+    if (lowered === undefined) {
+      lowered = make.toLowerCase();
+      this.loweredMakes.set(make, lowered);
+    }
+    return lowered;
+  }
+
   /** Adds the signature of text `id` to the one at `at` of `into`. */
   sign(id: number, into: Int32Array, at: number): void {
     const from = id * RUN_WORDS;
@@ -204,7 +217,7 @@ class NoteTexts {
       this.searchable = {
         text: this.joined,
         starts,
-        wideAt: Int32Array.from(this.wideAt),
+        wideAt: this.wideAt.length > 0 ? Int32Array.from(this.wideAt) : NO_POSITIONS,
         wideChars: this.wideChars.join(''),
       };
     }
@@ -316,9 +329,31 @@ function buildMachineIndex(machines: readonly Machine[], notes: NoteTexts): Mach
   starts[count] = length;
   firsts.push(count);
   const text = parts.join('');
-  const loweredMakes = makes.map((make) => make.toLowerCase());
+  const loweredMakes = makes.map((make) => notes.lowered(make));
   const signedMakes = loweredMakes.map((make) => SEPARATOR + oneByte(make, 0, [], []));
-  const runBits = new Int32Array((runMakes.length + 1) * RUN_WORDS);
+  // The index's number arrays share one buffer: a catalogue has thousands of these indexes.
+  const runs = runMakes.length;
+  const buffer = new Int32Array(
+    count + 1 + (noteIds ? count : 0) + runs + 1 + runs + (runs + 1) * RUN_WORDS,
+  ).buffer;
+  let used = 0;
+  const take = (length: number) => {
+    const array = new Int32Array(buffer, used * 4, length);
+    used += length;
+    return array;
+  };
+  const ownStarts = take(count + 1);
+  ownStarts.set(starts);
+  let ownNoteIds: Int32Array | null = null;
+  if (noteIds) {
+    ownNoteIds = take(count);
+    ownNoteIds.set(noteIds);
+  }
+  const runFirst = take(runs + 1);
+  runFirst.set(firsts);
+  const runMake = take(runs);
+  runMake.set(runMakes);
+  const runBits = take((runs + 1) * RUN_WORDS);
   signature(text, 0, text.length, runBits, runMakes.length * RUN_WORDS);
   for (let r = 0; r < runMakes.length; r++) {
     signature(text, starts[firsts[r]!], starts[firsts[r + 1]!], runBits, r * RUN_WORDS);
@@ -330,15 +365,15 @@ function buildMachineIndex(machines: readonly Machine[], notes: NoteTexts): Mach
   return {
     count,
     text,
-    starts,
-    noteIds,
+    starts: ownStarts,
+    noteIds: ownNoteIds,
     notes,
-    wideAt: Int32Array.from(wideAt),
+    wideAt: wideAt.length > 0 ? Int32Array.from(wideAt) : NO_POSITIONS,
     wideChars: wideChars.join(''),
     makes,
     loweredMakes,
-    runFirst: Int32Array.from(firsts),
-    runMake: Int32Array.from(runMakes),
+    runFirst,
+    runMake,
     runBits,
   };
 }
