@@ -6,7 +6,7 @@ import { log } from '../../utils/logger';
 import { EquipmentData } from '../model/equipment-data';
 import type { Category } from '../model/category';
 import { BaseNetworkService, HttpMethod, type NetworkSettings } from './base-network-service';
-import { prepareFilterAtIdle } from './category-filter';
+import { prepareFilterAtIdle } from './category-index';
 import { EquipmentCache } from './equipment-cache';
 import { receivedTextOf } from './received-text';
 import { type SessionService, sessionServiceProvider } from './session-service';

@@ -5,7 +5,7 @@ import { type NavigateActions, navigateProvider } from '../../core/navigation/na
 import { translate } from '../../core/translate';
 import type { Category } from '../../data/model/category';
 import type { Machine } from '../../data/model/machine';
-import { CategoryFilter } from '../../data/service/category-filter';
+import { filterMachines } from '../../data/service/category-index';
 import { equipmentServiceProvider } from '../../data/service/equipment-service';
 import type { CatalogueSource } from '../categorylist/category-list-controller';
 import { AppColors } from '../common/app-colors';
@@ -86,8 +86,6 @@ function groupByMake(machines: readonly Machine[]): ReadonlyMap<string, readonly
 
 /** One category's page; computed once, when the controller is made, from the loaded catalogue. */
 export class CategoryDetailController extends StateHolder<CategoryDetailState> {
-  private readonly filter = new CategoryFilter();
-
   constructor(
     private readonly categoryName: string,
     private readonly query: string | null,
@@ -111,7 +109,7 @@ export class CategoryDetailController extends StateHolder<CategoryDetailState> {
     const category = this.equipment.getCategory(this.categoryName);
     let machines: readonly Machine[] = category?.machines ?? [];
     if (machines.length > 0 && this.query !== null) {
-      const matching = this.filter.filterMachines(machines, this.query);
+      const matching = filterMachines(machines, this.query);
       // A text that matched only the category's name narrows nothing.
       if (matching.length > 0) machines = matching;
     }
