@@ -7,20 +7,20 @@ import {
   typeName,
   type JsonObject,
 } from './json-read';
-import { Machine } from './machine';
+import { Machine, type SharedMakes } from './machine';
 
 /**
  * "machines" decoded in a plain loop: a large catalogue holds a hundred thousand of them, and this
  * runs before the list can show.
  */
-function machineList(json: JsonObject): Machine[] | null {
+function machineList(json: JsonObject, makes?: SharedMakes): Machine[] | null {
   const value = json.machines;
   if (value === undefined || value === null) return null;
   if (!Array.isArray(value))
     throw new TypeError(`"machines" must be a list, got ${typeName(value)}`);
   const machines = new Array<Machine>(value.length);
   const decode = Machine.fromJson;
-  for (let i = 0; i < value.length; i++) machines[i] = decode(value[i]);
+  for (let i = 0; i < value.length; i++) machines[i] = decode(value[i], makes);
   return machines;
 }
 
@@ -42,7 +42,7 @@ export class Category {
     Object.freeze(this);
   }
 
-  static fromJson(value: unknown): Category {
+  static fromJson(value: unknown, makes?: SharedMakes): Category {
     const json = asObject(value, 'A category');
     const name = requiredText(json, 'name');
     const images = optionalList(json, 'images', textElement('images'));
@@ -51,7 +51,7 @@ export class Category {
       'relatedCategories',
       textElement('relatedCategories'),
     );
-    const machines = machineList(json);
+    const machines = machineList(json, makes);
     // The lists were built here and nobody else holds them: frozen, they need no copy.
     return new Category(
       name,

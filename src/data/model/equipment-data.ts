@@ -1,4 +1,5 @@
 import { Category } from './category';
+import { SharedMakes } from './machine';
 import { asObject, optionalList, ownedList, requiredText, type JsonObject } from './json-read';
 
 /** The whole catalogue, as the catalogue API sends it and as the cache file keeps it. */
@@ -15,10 +16,11 @@ export class EquipmentData {
 
   static fromJson(value: unknown): EquipmentData {
     const json = asObject(value, 'The catalogue');
+    const makes = new SharedMakes();
     return new EquipmentData(
       requiredText(json, 'version'),
       Object.freeze(
-        optionalList(json, 'categories', (element) => Category.fromJson(element)) ?? [],
+        optionalList(json, 'categories', (element) => Category.fromJson(element, makes)) ?? [],
       ),
     );
   }
