@@ -529,13 +529,35 @@ function matchList(
   return found.result(list, lowered);
 }
 
-/** Short slices of work one after another, as soon as the thread is free. */
-const soon: IdleScheduler = (task) => {
-  const timer = setTimeout(() => {
-    const end = Date.now() + 6;
+const SLICE_MS = 6;
+
+/**
+ * Short slices one right after the other. Browsers hold a chain of timers at least 4 ms apart:
+ * the index of 100,000 machines (about 180 ms of work) took 650 ms to finish that way, so the
+ * first keys typed after the search opened met it unfinished. Where there are message channels
+ * each slice follows the last through one; frames and keys still come between slices.
+ */
+const backToBack: IdleScheduler = (task) => {
+  let cancelled = false;
+  const run = () => {
+    if (cancelled) return;
+    const end = Date.now() + SLICE_MS;
     task({ timeRemaining: () => Math.max(0, end - Date.now()) });
-  }, 0);
-  return () => clearTimeout(timer);
+  };
+  if (typeof MessageChannel === 'undefined') {
+    const timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
+  return () => {
+    cancelled = true;
+    channel.port1.close();
+  };
 };
 
 /**
@@ -545,7 +567,7 @@ const soon: IdleScheduler = (task) => {
  */
 export function prepareSearch(
   list: readonly Category[],
-  schedule: IdleScheduler = soon,
+  schedule: IdleScheduler = backToBack,
 ): () => void {
   return prepareFilterAtIdle(list, schedule, () => listIndexOf(list));
 }

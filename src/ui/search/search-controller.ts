@@ -157,39 +157,6 @@ function searchState(query: string, results: SearchResultList = Object.freeze([]
   return Object.freeze({ query, results });
 }
 
-type SliceScheduler = NonNullable<Parameters<typeof prepareSearch>[1]>;
-
-const SLICE_MS = 6;
-
-/**
- * Short slices one right after the other. Browsers hold a chain of timers at least 4 ms apart:
- * the index of 100,000 machines (about 180 ms of work) took 650 ms to finish that way, so the
- * first keys typed after the search opened met it unfinished. Where there are message channels
- * each slice follows the last through one; frames and keys still come between slices.
- */
-const backToBack: SliceScheduler = (task) => {
-  let cancelled = false;
-  const run = () => {
-    if (cancelled) return;
-    const end = Date.now() + SLICE_MS;
-    task({ timeRemaining: () => Math.max(0, end - Date.now()) });
-  };
-  if (typeof MessageChannel === 'undefined') {
-    const timer = setTimeout(run, 0);
-    return () => clearTimeout(timer);
-  }
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    run();
-  };
-  channel.port2.postMessage(null);
-  return () => {
-    cancelled = true;
-    channel.port1.close();
-  };
-};
-
 /** Filters the catalogue on every change of the search text and opens the chosen category. */
 export class SearchController extends StateHolder<SearchState> {
   private readonly filter = new CategoryFilter();
@@ -207,9 +174,7 @@ export class SearchController extends StateHolder<SearchState> {
   ) {
     super(searchState(''));
     const loaded = equipment.loadedEquipmentData();
-    this.stopPreparing = loaded
-      ? prepareSearch(sortedCategories(loaded), backToBack)
-      : () => undefined;
+    this.stopPreparing = loaded ? prepareSearch(sortedCategories(loaded)) : () => undefined;
   }
 
   /** The screen closed: no more index work on its behalf. */
