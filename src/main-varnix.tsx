@@ -2,6 +2,7 @@ import { useSyncExternalStore, type ReactElement } from 'react';
 
 import { appRegistrations, preloadScreens } from './app/app-views';
 import { Registry } from './app/registry';
+import { startAhead } from './app/start-ahead';
 import { installTestHooks } from './app/test-hooks';
 import { RegistryProvider } from './app/registry-context';
 import { initApp } from './core/app-init';
@@ -13,6 +14,7 @@ import { registerRoot } from './platform/ui-root';
 // sign-in popup it hands the redirect back to the app that opened it.
 import './platform/identity/binding';
 import { loadingControllerProvider } from './ui/common/loading-controller';
+import { navigationStackProvider } from './core/navigation/navigation-stack';
 
 // The platform needs its root component when the bundle loads; the app itself is put into it
 // once start-up has finished.
@@ -43,10 +45,11 @@ export async function main(): Promise<void> {
   const registry = new Registry(appRegistrations());
   // The local build lets browser tests open the shared components directly.
   if (localBuild) installTestHooks(registry);
+  startAhead(registry);
   startUi(
     <RegistryProvider registry={registry}>
       <AppWidget />
     </RegistryProvider>,
   );
-  preloadScreens(registry.read(loadingControllerProvider));
+  preloadScreens(registry.read(loadingControllerProvider), registry.read(navigationStackProvider));
 }

@@ -8,6 +8,7 @@ import { SearchView } from '../ui/search/search-view';
 import { ContactSupportView } from '../ui/support/contact-support-view';
 import { ContactUsView } from '../ui/support/contact-us-view';
 import { ReportIssueView } from '../ui/support/reportissue/report-issue-view';
+import type { NavigationStack } from '../core/navigation/navigation-stack';
 import type { LoadingController } from '../ui/common/loading-controller';
 
 /** The app's screens by view name; phones hold them all in their one bundle. */
@@ -24,4 +25,4 @@ export const appViews: AppViews = {
 };
 
 /** Nothing to fetch on phones. */
-export function preloadScreens(_loading: LoadingController): void {}
+export function preloadScreens(_loading: LoadingController, _stack: NavigationStack): void {}

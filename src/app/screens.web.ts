@@ -1,5 +1,7 @@
 import { type AppViews } from '../core/navigation/view-lookup';
 import { lazyView } from '../ui/common/lazy-view';
+import { afterLoginStart } from './after-login-start';
+import type { NavigationStack } from '../core/navigation/navigation-stack';
 import type { LoadingController } from '../ui/common/loading-controller';
 import { LoginView } from '../ui/login/login-view';
 
@@ -45,17 +47,18 @@ function whenNotLoading(loading: LoadingController, run: () => void): void {
 }
 
 /**
- * Fetches the other screens once the first page has been drawn: the home view at once (every
- * sign-in ends there), the rest one by one while the app is idle and shows no loading overlay, so
- * that they never compete with the work the user waits for, and open without a wait later, also
- * once the network is gone. A failed fetch is retried when the screen is opened.
+ * Fetches the other screens once the login page's start is over (its buttons show, something
+ * needs the navigator, or the loading overlay is lifted): the home view first (every sign-in
+ * ends there), the rest one by one while the app is idle and shows no loading overlay, so that
+ * they never compete with the work the user waits for, and open without a wait later, also once
+ * the network is gone. A failed fetch is retried when the screen is opened.
  */
-export function preloadScreens(loading: LoadingController): void {
+export function preloadScreens(loading: LoadingController, stack: NavigationStack): void {
   const rest = Object.values(others);
   const fetch = (view: { preload(): Promise<void> }) => view.preload().catch(() => undefined);
   const next = (): void => {
     const view = rest.shift();
     if (view) whenIdle(() => whenNotLoading(loading, () => void fetch(view).then(next)));
   };
-  requestAnimationFrame(() => setTimeout(() => void fetch(HomeView).then(next), 0));
+  afterLoginStart(loading, stack, () => void fetch(HomeView).then(next));
 }

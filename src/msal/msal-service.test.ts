@@ -116,6 +116,21 @@ describe('MsalService.init', () => {
     expect(service.currentUser).toBe(expected);
     expect(client.calls[0]).toBe(`initialise:${B2C_CONFIGURATION_NAME}`);
   });
+
+  it('builds its client ahead when prepared, asks it nothing, and initialises that one', async () => {
+    const client = new MemoryIdentityClient();
+    client.addAccount(jdoe);
+    const build = jest.fn(() => client);
+    const service = new MsalService(settingsFor('production'), build);
+    service.prepare();
+    expect(build).toHaveBeenCalledTimes(1);
+    expect(client.calls).toEqual([]);
+    const account = await new Promise<IdentityAccount | null>((resolve) => {
+      void service.init((_ok, current) => resolve(current));
+    });
+    expect(account).toBe(jdoe);
+    expect(build).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('MsalService.startLoginFlow', () => {

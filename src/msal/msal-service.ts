@@ -74,6 +74,14 @@ export class MsalService {
     return this.clientValue;
   }
 
+  /**
+   * Builds the client ahead of `init`; where the platform's client reads its stored accounts
+   * when it is built, that read then runs while the app does other work. Nothing is reported.
+   */
+  prepare(): void {
+    void this.client;
+  }
+
   /** The account the app works with; set by `init` and `startLoginFlow`, cleared by `signOut`. */
   get currentUser(): IdentityAccount | null {
     return this._currentUser;

@@ -81,6 +81,36 @@ describe('SessionService', () => {
     await expect(sessions.hasValidSession()).resolves.toBe(false);
   });
 
+  it('takes a read started ahead once; a later start reads the store anew', async () => {
+    const { store, secure } = setup();
+    const first = validToken();
+    store.items.set('accessToken', first);
+    const sessions = new SessionService(secure);
+    sessions.startReading();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.calls).toEqual(['getItem:accessToken']);
+    const second = validToken({ given_name: 'Bo' });
+    store.items.set('accessToken', second);
+    await sessions.init();
+    expect(sessions.session.accessToken).toBe(first);
+    expect(store.calls).toEqual(['getItem:accessToken']);
+
+    await sessions.init();
+    expect(sessions.session.user?.givenName).toBe('Bo');
+  });
+
+  it('reports a read started ahead that failed when the start takes it, not before', async () => {
+    const { store, secure } = setup();
+    store.failNext('getItem');
+    const sessions = new SessionService(secure);
+    sessions.startReading();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(sessions.init()).rejects.toThrow('getItem failed');
+    // The next start is not handed the old failure.
+    await sessions.init();
+    expect(sessions.session).toEqual({ user: null, accessToken: null });
+  });
+
   it.each([
     ['not a JSON Web Token', 'opaque-token'],
     ['a payload that cannot be decoded', 'h.abcde.s'],

@@ -30,6 +30,7 @@ function userOfStoredToken(token: string): User | null {
 
 export class SessionService {
   private current: Session | undefined;
+  private earlyRead: Promise<string | null> | undefined;
 
   constructor(private readonly secureStorage: SecureStorageService) {}
 
@@ -38,9 +39,21 @@ export class SessionService {
     return this.current;
   }
 
+  /**
+   * Starts the stored session's read ahead of `init`, which then takes its result (once; a later
+   * `init` reads anew). Nothing is decided on it before `init`; a failure surfaces there.
+   */
+  startReading(): void {
+    if (this.current || this.earlyRead) return;
+    this.earlyRead = this.secureStorage.read(StorageKeys.accessToken);
+    this.earlyRead.catch(() => undefined);
+  }
+
   /** Loads the stored session. */
   async init(): Promise<void> {
-    const token = await this.secureStorage.read(StorageKeys.accessToken);
+    const read = this.earlyRead ?? this.secureStorage.read(StorageKeys.accessToken);
+    this.earlyRead = undefined;
+    const token = await read;
     this.current = new Session(token === null ? null : userOfStoredToken(token), token);
   }
 

@@ -34,6 +34,23 @@ describe('pictures in the browser', () => {
   });
 
   it.each([
+    ['without a label: decoration', undefined, true, ''],
+    ['with a label: named by it', 'App logo', false, 'App logo'],
+  ] as const)(
+    'draws a first-page picture as a plain picture element %s',
+    (_, label, hidden, alt) => {
+      const logo = { uri: '/assets/img_app_logo.svg' };
+      const tree = render(
+        <AppImage source={logo} plain accessibilityLabel={label} testID="logo" />,
+      ).toJSON() as Node;
+      expect(Boolean(tree.props['aria-hidden'])).toBe(hidden);
+      expect(tree.props['data-testid']).toBe('logo');
+      expect(find(tree, 'img')?.props).toMatchObject({ alt, src: logo.uri });
+      expect(JSON.stringify(tree).includes('expoimage')).toBe(false);
+    },
+  );
+
+  it.each([
     ['a plain picture', {}, 'img'],
     ['the image component, to recolour it', { tintColor: '#3F3F3F' }, 'img'],
   ] as const)('draws a row icon as %s, hidden from screen readers', (_, extra, tag) => {

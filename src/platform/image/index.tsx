@@ -20,6 +20,12 @@ export interface AppImageProps {
    * per row than the rest of the row.
    */
   rowIcon?: boolean;
+  /**
+   * A bundled picture of the first page: in the browser a plain picture element, asked for with
+   * the page's first draw rather than after the image component's own start, which would also
+   * draw the page again while its start is under way.
+   */
+  plain?: boolean;
 }
 
 /** Pictures from the assets or from URLs (SVG included), through the app-wide image cache. */
@@ -31,11 +37,25 @@ export function AppImage({
   accessibilityLabel,
   testID,
   rowIcon = false,
+  plain = false,
 }: AppImageProps) {
   const decorative = accessibilityLabel === undefined;
   // The browser's bundler gives bundled assets as their address.
-  if (rowIcon && Platform.OS === 'web' && decorative && !tintColor && typeof source === 'object') {
-    return <RowIcon source={source} style={style} contentFit={contentFit} testID={testID} />;
+  if (
+    Platform.OS === 'web' &&
+    !tintColor &&
+    typeof source === 'object' &&
+    (plain || (rowIcon && decorative))
+  ) {
+    return (
+      <PlainPicture
+        source={source}
+        style={style}
+        contentFit={contentFit}
+        accessibilityLabel={accessibilityLabel}
+        testID={testID}
+      />
+    );
   }
   return (
     <Image
@@ -61,26 +81,32 @@ export function AppImage({
 
 const iconFill = new Map<ImageContentFit, CSSProperties>();
 
-/** A row icon in the browser: hidden from screen readers, sized and placed by its box. */
-function RowIcon({
+/**
+ * A picture element in the browser, sized and placed by its box; without a label it is hidden
+ * from screen readers, with one it is named by it.
+ */
+function PlainPicture({
   source,
   style,
   contentFit,
+  accessibilityLabel,
   testID,
 }: {
   source: { uri: string };
   style?: StyleProp<ImageStyle>;
   contentFit: ImageContentFit;
+  accessibilityLabel?: string;
   testID?: string;
 }) {
+  const decorative = accessibilityLabel === undefined;
   let fill = iconFill.get(contentFit);
   if (fill === undefined) {
     fill = { display: 'block', width: '100%', height: '100%', objectFit: contentFit };
     iconFill.set(contentFit, fill);
   }
   return (
-    <View style={[styles.iconBox, style]} aria-hidden testID={testID}>
-      <img src={source.uri} alt="" draggable={false} style={fill} />
+    <View style={[styles.iconBox, style]} aria-hidden={decorative} testID={testID}>
+      <img src={source.uri} alt={accessibilityLabel ?? ''} draggable={false} style={fill} />
     </View>
   );
 }

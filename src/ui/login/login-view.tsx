@@ -149,6 +149,7 @@ const LoginBackdrop = memo(function LoginBackdrop({ width }: { width: number }) 
     <>
       <AppImage
         source={AppIcons.loginBackdrop}
+        plain
         contentFit="cover"
         style={[styles.backdropPicture, { width, height: width * BACKDROP_ASPECT }]}
       />
@@ -172,6 +173,7 @@ const LoginHeading = memo(function LoginHeading() {
     <>
       <AppImage
         source={logo}
+        plain
         style={styles.logo}
         accessibilityLabel={accessibilityLabel('app_logo')}
         testID="login-logo"
