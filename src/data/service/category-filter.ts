@@ -134,6 +134,11 @@ class Matches {
     }
   }
 
+  /** Whether the make was added for the category of this mark already. */
+  hasMake(make: number, mark: number): boolean {
+    return this.doneFor[make] === mark;
+  }
+
   /** Adds the category to the make's set, once per category mark. */
   addMake(make: number, mark: number, category: number): void {
     if (this.doneFor[make] === mark) return;
@@ -307,11 +312,19 @@ function addLiteral(found: Matches, position: number, category: Category, lowere
   let any = false;
   if (category.machines !== null) {
     const mark = found.nextCategory();
+    // Lists come grouped by make: the make's number is looked up once per run of it.
+    let runOf: string | null = null;
+    let make = -1;
     for (const machine of category.machines) {
-      if (!machineMatches(machine, lowered)) continue;
+      if (machine.make !== runOf) {
+        runOf = machine.make;
+        make = makeIdOf(found.table, runOf);
+        found.fit();
+      }
+      // Once a make is in for this category its other machines add nothing: a short text (the
+      // first keystroke, before the index is ready) would otherwise match every machine.
+      if (found.hasMake(make, mark) || !machineMatches(machine, lowered)) continue;
       any = true;
-      const make = makeIdOf(found.table, machine.make);
-      found.fit();
       found.addMake(make, mark, position);
     }
   }
