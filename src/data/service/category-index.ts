@@ -314,10 +314,14 @@ function buildMachineIndex(machines: readonly Machine[], notes: NoteTexts): Mach
   const runMake = take(runs);
   runMake.set(runMakes);
   const runBits = take((runs + 1) * RUN_WORDS);
-  signature(text, 0, text.length, runBits, runMakes.length * RUN_WORDS);
-  for (let r = 0; r < runMakes.length; r++) {
-    signature(text, starts[firsts[r]!], starts[firsts[r + 1]!], runBits, r * RUN_WORDS);
-    signature(signedMakes[runMakes[r]!]!, 0, undefined, runBits, r * RUN_WORDS);
+  const whole = runs * RUN_WORDS;
+  for (let r = 0; r < runs; r++) {
+    const at = r * RUN_WORDS;
+    signature(text, starts[firsts[r]!], starts[firsts[r + 1]!], runBits, at);
+    // The runs split the text where a field begins (SEPARATOR, which pairs with nothing), so
+    // the text's own signature is theirs together.
+    for (let w = 0; w < RUN_WORDS; w++) runBits[whole + w]! |= runBits[at + w]!;
+    signature(signedMakes[runMakes[r]!]!, 0, undefined, runBits, at);
     if (noteIds)
       for (let i = firsts[r]!; i < firsts[r + 1]!; i++)
         if (noteIds[i] >= 0) notes.sign(noteIds[i], runBits, r * RUN_WORDS);
