@@ -4,6 +4,8 @@
  * same run: a bare Expo-web hello world built from the same node_modules, and a static page that
  * does one fetch, JSON.parse and rows of the same catalogue. Prints figure / app / floor / ratio /
  * target / met and writes the table as JSON. A benchmark: it reports, it never fails on a figure.
+ * The returning user's loads, app and floor alike, run in a browser without the developer tools'
+ * network capture (quiet-browser.ts), which costs the page a task after every large response.
  *
  * Settings (environment): VARNIX_BENCH_RUNS (5), VARNIX_BENCH_SIZES ("38x409,500x25000,2000x100000"),
  * VARNIX_BENCH_CPU ("1,4"), VARNIX_BENCH_SLOT (63: ports as for browser-test slots),
@@ -25,6 +27,7 @@ import { localBuildEnv } from '../../scripts/local-env.mjs';
 import { serveStatic } from '../../scripts/serve-static.mjs';
 import { generateCatalogue, type CatalogueSize } from '../support/catalogue-generator';
 import { FLING_FLOOR_PAGE, FLOOR_PAGE } from './floor-page';
+import { QuietBrowser, QuietPage } from './quiet-browser';
 import { writeHelloWorld } from './hello-world';
 
 const ROOT = join(__dirname, '..', '..');
@@ -143,35 +146,51 @@ interface PageMarks {
   catalogueResponseEnd: number | null;
 }
 
-async function marksOf(page: Page, name: string): Promise<PageMarks | null> {
+/** In the page: whether the watched element `mark` has been drawn. */
+const hasMark = (mark: string) =>
+  (globalThis as unknown as { __bench?: { marks: Record<string, number> } }).__bench?.marks[
+    mark
+  ] !== undefined;
+
+/** In the page: what it recorded, and when the catalogue response ended on its clock. */
+function readMarks(): PageMarks {
+  const bench = (
+    globalThis as unknown as {
+      __bench: { marks: Record<string, number>; longest: number; tasks: [number, number][] };
+    }
+  ).__bench;
+  const response = performance
+    .getEntriesByType('resource')
+    .find((entry) => entry.name.includes('/machines?')) as PerformanceResourceTiming | undefined;
+  return {
+    marks: { ...bench.marks },
+    longest: bench.longest,
+    tasks: [...bench.tasks],
+    catalogueResponseEnd: response ? response.responseEnd : null,
+  };
+}
+
+/** The first value of `fn` in the page that is not false or undefined. */
+async function waitInPage<R, A>(
+  page: Page | QuietPage,
+  fn: (arg: A) => R | false | undefined,
+  arg: A,
+): Promise<R> {
+  if (page instanceof QuietPage) return page.waitFor(fn, arg, PAINT_TIMEOUT_MS);
+  const handle = await page.waitForFunction(fn as (arg: unknown) => R | false | undefined, arg, {
+    timeout: PAINT_TIMEOUT_MS,
+    polling: 100,
+  });
+  return (await handle.jsonValue()) as R;
+}
+
+async function marksOf(page: Page | QuietPage, name: string): Promise<PageMarks | null> {
   try {
-    await page.waitForFunction(
-      (mark) =>
-        (globalThis as unknown as { __bench?: { marks: Record<string, number> } }).__bench?.marks[
-          mark
-        ] !== undefined,
-      name,
-      { timeout: PAINT_TIMEOUT_MS, polling: 100 },
-    );
+    await waitInPage(page, hasMark, name);
   } catch {
     return null;
   }
-  return page.evaluate(() => {
-    const bench = (
-      globalThis as unknown as {
-        __bench: { marks: Record<string, number>; longest: number; tasks: [number, number][] };
-      }
-    ).__bench;
-    const response = performance
-      .getEntriesByType('resource')
-      .find((entry) => entry.name.includes('/machines?')) as PerformanceResourceTiming | undefined;
-    return {
-      marks: { ...bench.marks },
-      longest: bench.longest,
-      tasks: [...bench.tasks],
-      catalogueResponseEnd: response ? response.responseEnd : null,
-    };
-  });
+  return page instanceof QuietPage ? page.evaluate(readMarks) : page.evaluate(readMarks);
 }
 
 // The TypeScript runner names functions through a helper of its own; pages get a stand-in.
@@ -451,20 +470,17 @@ function catalogueFigures() {
       const during = marks!.tasks.filter(([start]) => start >= end - 1 && start < painted);
       longestAfterResponse.push(Math.max(0, ...during.map(([, duration]) => duration)));
     },
-    async floor(page: Page): Promise<void> {
-      const timed = await page
-        .waitForFunction(
-          () => {
-            const floor = globalThis as unknown as { __parseMs?: number; __writeMs?: number };
-            return floor.__writeMs === undefined
-              ? false
-              : { parse: floor.__parseMs!, write: floor.__writeMs };
-          },
-          null,
-          { timeout: PAINT_TIMEOUT_MS, polling: 100 },
-        )
-        .then((handle) => handle.jsonValue() as Promise<{ parse: number; write: number }>)
-        .catch(() => ({ parse: Number.NaN, write: Number.NaN }));
+    async floor(page: Page | QuietPage): Promise<void> {
+      const timed = await waitInPage(
+        page,
+        () => {
+          const floor = globalThis as unknown as { __parseMs?: number; __writeMs?: number };
+          return floor.__writeMs === undefined
+            ? false
+            : { parse: floor.__parseMs!, write: floor.__writeMs };
+        },
+        null,
+      ).catch(() => ({ parse: Number.NaN, write: Number.NaN }));
       parse.push(timed.parse);
       write.push(timed.write);
     },
@@ -526,6 +542,10 @@ async function measureCatalogue(
     token,
   })}`;
 
+  // The loads timed from the response's end, without the developer tools' copy of the body.
+  const quiet = await QuietBrowser.launch([NAME_HELPER, `(${instrument.toString()})();`]);
+  await quiet.withPlaywright((own) => signIn(own, appUrl));
+
   for (const rate of RATES) {
     const home: number[] = [];
     const responseToPaint: number[] = [];
@@ -533,9 +553,7 @@ async function measureCatalogue(
     const floorHome: number[] = [];
     const catalogue = catalogueFigures();
     for (let run = 0; run < RUNS; run++) {
-      const page = await context.newPage();
-      const cdp = await session(page, rate);
-      await freshLoad(page, cdp, appUrl);
+      const page = await quiet.load(appUrl, rate);
       const marks = await marksOf(page, 'firstRow');
       home.push(marks?.marks.firstRow ?? Number.NaN);
       if (marks?.catalogueResponseEnd != null)
@@ -544,9 +562,7 @@ async function measureCatalogue(
       catalogue.app(marks, 'firstRow');
       await page.close();
 
-      const floor = await context.newPage();
-      const floorCdp = await session(floor, rate);
-      await freshLoad(floor, floorCdp, floorUrl);
+      const floor = await quiet.load(floorUrl, rate);
       const floorMarks = await marksOf(floor, 'floorRow');
       floorHome.push(floorMarks?.marks.floorRow ?? Number.NaN);
       await catalogue.floor(floor);
@@ -627,6 +643,8 @@ async function measureCatalogue(
       searchTarget,
     );
   }
+
+  await quiet.close();
 
   // Scrolling, rows in the DOM and the heap: unthrottled.
   const { page, cdp } = await homePage(context, appUrl);
