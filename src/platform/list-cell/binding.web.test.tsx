@@ -1,4 +1,5 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
+import { createContext, useContext, useState } from 'react';
 import { Text, VirtualizedList } from 'react-native';
 
 import { listCellRenderer } from '.';
@@ -50,6 +51,54 @@ describe('list cells in the browser, given how to tell rows that show the same',
     expect(shown).not.toContain('Acme (Loaders)');
     for (const label of ['"Acme"', '"Borg"', '"Cato"']) expect(shown).toContain(label);
     expect(drawn).toEqual(['Acme']);
+  });
+
+  it('keep a cell whose item is the same while its row still follows a context it reads', () => {
+    // As the machine table's rows follow the language: the cells are kept, the rows redrawn.
+    const Language = createContext('en');
+    const drawn: string[] = [];
+    const rows: Row[] = [
+      { key: 'a', label: 'Acme' },
+      { key: 'b', label: 'Borg' },
+    ];
+    const sameItem = (before: Row, after: Row) => before === after;
+    function Label({ row }: { row: Row }) {
+      const language = useContext(Language);
+      drawn.push(`${language}:${row.label}`);
+      return <Text>{`${language} ${row.label}`}</Text>;
+    }
+    const renderItem = ({ item }: { item: Row }) => <Label row={item} />;
+    let switchTo: (language: string) => void = () => {};
+    let redrawList: () => void = () => {};
+    function Page() {
+      const [language, setLanguage] = useState('en');
+      const [, setDraws] = useState(0);
+      switchTo = setLanguage;
+      redrawList = () => setDraws((draws) => draws + 1);
+      return (
+        <Language.Provider value={language}>
+          <VirtualizedList<Row>
+            data={rows}
+            getItem={(all: Row[], index) => all[index]!}
+            getItemCount={(all: Row[]) => all.length}
+            keyExtractor={(row) => row.key}
+            renderItem={renderItem}
+            CellRendererComponent={listCellRenderer<Row>(sameItem)}
+          />
+        </Language.Provider>
+      );
+    }
+    const { toJSON } = render(<Page />);
+    drawn.length = 0;
+
+    act(() => redrawList());
+    expect(drawn).toEqual([]);
+
+    act(() => switchTo('fr'));
+    expect(drawn.sort()).toEqual(['fr:Acme', 'fr:Borg']);
+    const shown = JSON.stringify(toJSON());
+    expect(shown).toContain('fr Acme');
+    expect(shown).not.toContain('en Acme');
   });
 
   it('is one component per rule, and the plain measured cell without one', () => {

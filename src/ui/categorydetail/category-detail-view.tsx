@@ -69,7 +69,7 @@ export function CategoryDetailView({ relatedCategory, query }: CategoryDetailVie
         // Rows vary in height (large text wraps them): measured, cheaply, as they mount; a few
         // screens of them are kept, so a category of any size draws only what is near the screen.
         // The list never lets go of its first rows: one screen of them.
-        CellRendererComponent={listCellRenderer<EquipmentListItem>()}
+        CellRendererComponent={tableCell}
         initialNumToRender={16}
         windowSize={5}
         testID="category-detail-list"
@@ -79,6 +79,10 @@ export function CategoryDetailView({ relatedCategory, query }: CategoryDetailVie
 }
 
 const keyOfRow = (_: EquipmentListItem, index: number) => String(index);
+
+// Rows are drawn from their item alone (the language reaches them through its context), so a
+// cell whose item is the same is not drawn again each time the list's window moves.
+const tableCell = listCellRenderer<EquipmentListItem>((before, after) => before === after);
 
 /**
  * One row of the machine table; the list draws every mounted row again each time its window
@@ -168,6 +172,7 @@ function MachineRow({
   controller: CategoryDetailController;
 }) {
   const { machine, backgroundColor } = item;
+  const background = backgroundStyle(backgroundColor);
   const { label, hint } = machineRowAccessibility(machine);
   const cells = (
     <>
@@ -183,12 +188,7 @@ function MachineRow({
   );
   if (!hasOtherInfo(machine)) {
     return (
-      <View
-        style={[styles.machine, { backgroundColor }]}
-        accessible
-        accessibilityLabel={label}
-        role="group"
-      >
+      <View style={[styles.machine, background]} accessible accessibilityLabel={label} role="group">
         {cells}
       </View>
     );
@@ -200,14 +200,24 @@ function MachineRow({
       accessibilityLabel={label}
       accessibilityHint={hint}
       onPress={() => controller.showOtherInfoDialogForEquipment(otherInfo)}
-      style={({ pressed }) => [
-        styles.machine,
-        { backgroundColor: pressed ? colors.grey : backgroundColor },
-      ]}
+      style={({ pressed }) => [styles.machine, pressed ? backgrounds.pressed : background]}
     >
       {cells}
     </Pressable>
   );
+}
+
+const backgrounds = StyleSheet.create({
+  lightGrey: { backgroundColor: colors.lightGrey },
+  white: { backgroundColor: colors.white },
+  pressed: { backgroundColor: colors.grey },
+});
+
+/** The table's row shades as prepared styles: a style object made per row costs every mount. */
+function backgroundStyle(color: string) {
+  if (color === colors.lightGrey) return backgrounds.lightGrey;
+  if (color === colors.white) return backgrounds.white;
+  return { backgroundColor: color };
 }
 
 function Bottom({

@@ -20,6 +20,7 @@ import {
 } from '../../data/service/connectivity-controller';
 import { appConfig } from '../../main-base';
 import { AppImage } from '../../platform/image';
+import { listCellRenderer } from '../../platform/list-cell';
 import { AppIcons, assetsOfFlavor } from '../common/app-assets';
 import { AppColors } from '../common/app-colors';
 import { displayFont } from '../common/app-text-styles';
@@ -206,6 +207,7 @@ function CategoryList({
         // Pictures wait while the list moves.
         onScroll={preloader.scrolled}
         viewabilityConfig={VIEWABILITY}
+        CellRendererComponent={categoryCell}
         initialNumToRender={14}
         // A few screens of rows, added a few at a time each frame: a fling mounts rows in
         // small steps instead of long batches that miss frames.
@@ -217,6 +219,11 @@ function CategoryList({
     </View>
   );
 }
+
+// The list draws every mounted cell again each time its window moves (a few rows every frame
+// during a fling): a cell whose category is the same is left as it is. Its rows are a fixed
+// height (above), so the cell does not measure them.
+const categoryCell = listCellRenderer<Category>((before, after) => before === after);
 
 /**
  * One category; the list draws every mounted row again each time its window moves, so a row
