@@ -647,11 +647,12 @@ async function measureCatalogue(
   await quiet.close();
 
   // Scrolling, rows in the DOM and the heap: unthrottled.
+  const earlierFlings = await homeFlings(context, appUrl, RUNS - 1);
   const { page, cdp } = await homePage(context, appUrl);
   const heapAfterLoad = await heapUsed(cdp);
   const listRows = await page.locator('[data-testid="category-rows"] [role="button"]').count();
   await page.getByTestId('category-rows').hover();
-  const frames = await fling(page);
+  const frames = medianRun([...earlierFlings, await fling(page)]);
   const floorFrames = await flingFloor(context);
   add(
     `flinging the list ${FLING_PX.toLocaleString('en-US')} px, ${label}: frames over ${LATE_FRAME_MS} ms`,
@@ -844,6 +845,25 @@ async function flingFloor(context: BrowserContext): Promise<number[]> {
     await page.close();
   }
   return medianRun(runs);
+}
+
+/**
+ * Home flung on pages of their own, `count` times: with the fling of the page the heap figures
+ * follow, RUNS runs, reported as the median run like the other lists and the floor.
+ */
+async function homeFlings(
+  context: BrowserContext,
+  appUrl: string,
+  count: number,
+): Promise<number[][]> {
+  const runs: number[][] = [];
+  for (let run = 0; run < count; run++) {
+    const { page } = await homePage(context, appUrl);
+    await page.getByTestId('category-rows').hover();
+    runs.push(await fling(page));
+    await page.close();
+  }
+  return runs;
 }
 
 /** The run whose share of late frames is the median one (its frames, for share and longest). */
