@@ -41,6 +41,11 @@ export class EquipmentCache {
     await (await this._getCacheFile()).writeText(receivedText ?? JSON.stringify(data.toJson()));
   }
 
+  /** Readies the file's store for a save or a read that is coming. */
+  prepare(): void {
+    this.documents.prepare?.();
+  }
+
   _getCacheFile(): Promise<CacheFile> {
     const documents = this.documents;
     return Promise.resolve({

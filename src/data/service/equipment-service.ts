@@ -37,6 +37,9 @@ export class EquipmentService extends BaseNetworkService {
   /** The catalogue in memory, else from the network, else from the cache file; null if none. */
   async getEquipmentData(): Promise<EquipmentData | null> {
     if (this.equipmentData) return this.equipmentData;
+    // Whatever the answer, the cache file is written or read next: its store (in the browser a
+    // database to open) is readied while the catalogue is on its way, not after.
+    this.cache.prepare();
     const result = await this.execute(
       '/machines',
       HttpMethod.get,

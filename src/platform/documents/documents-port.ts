@@ -11,6 +11,11 @@ export interface DocumentsPort {
   exists(fileName: string): Promise<boolean>;
   /** The names of the files there, in no particular order. */
   list(): Promise<string[]>;
+  /**
+   * Readies the directory for an operation that is coming (IndexedDB: opens the connection), so
+   * that operation does not wait for it. Never fails: a failure shows at the operation.
+   */
+  prepare?(): void;
 }
 
 export type DocumentsOperation = 'readText' | 'writeText' | 'delete' | 'exists' | 'list';

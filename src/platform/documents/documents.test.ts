@@ -123,6 +123,7 @@ describe('documents over the file system', () => {
 describe('documents over IndexedDB', () => {
   it('fails each operation, not its creation, where the browser has no IndexedDB', async () => {
     const documents = new IndexedDbDocuments();
+    documents.prepare();
     await expect(documents.readText('equipmentcache.txt')).rejects.toThrow(/not available/);
     await expect(documents.writeText('equipmentcache.txt', 'x')).rejects.toThrow(/not available/);
   });
@@ -157,6 +158,16 @@ describe('documents over IndexedDB', () => {
     close(connections[1]!);
     expect(await documents.exists('R1_report_cache.txt')).toBe(true);
     expect(connections).toHaveLength(3);
+  });
+
+  it('opens the connection when readied, and the next operation uses it', async () => {
+    const { factory, connections } = watchedFactory();
+    const documents = new IndexedDbDocuments(factory);
+    documents.prepare();
+    documents.prepare();
+    await documents.writeText('equipmentcache.txt', '{"version":"1"}');
+    expect(await documents.readText('equipmentcache.txt')).toBe('{"version":"1"}');
+    expect(connections).toHaveLength(1);
   });
 
   it('fails the operation when the new connection is closed as well, and recovers later', async () => {

@@ -49,6 +49,10 @@ export class IndexedDbDocuments implements DocumentsPort {
     return (await this.run(fileName, 'readonly', (store) => store.count(fileName))) > 0;
   }
 
+  prepare(): void {
+    this.connect().catch(() => undefined);
+  }
+
   async list(): Promise<string[]> {
     const keys = await this.transact('readonly', (store) => store.getAllKeys());
     return keys.filter((key): key is string => typeof key === 'string');
