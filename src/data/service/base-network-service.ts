@@ -44,9 +44,9 @@ function isJsonContentType(contentType: unknown): boolean {
  * page (the loading animation, a tap) gets its turn between them. Every further turn given up
  * costs a frame of the animation, so there is only this one.
  */
-const LARGE_BODY_CHARS = 1_000_000;
+export const LARGE_BODY_CHARS = 1_000_000;
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+export const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function jsonText(data: unknown, headers: unknown): string | null {
   const contentType = (headers as { 'content-type'?: unknown } | undefined)?.['content-type'];

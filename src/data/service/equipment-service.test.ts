@@ -204,6 +204,45 @@ describe('EquipmentService', () => {
     expect(errors.some((e) => e.includes('disk full'))).toBe(true);
   });
 
+  it.each([
+    ['a small catalogue is written in the task that decoded it', 1, false],
+    ['a large catalogue is written after other work had its turn', 12_000, true],
+  ])('%s', async (_case, machines, otherWorkRan) => {
+    const sent = {
+      version: '1',
+      categories: [
+        {
+          name: 'Excavators',
+          machines: Array.from({ length: machines }, (_, i) => ({
+            make: `Make ${i % 40}`,
+            model: `Model number ${i} of the long series`,
+            engine: `Engine ${i}`,
+          })),
+        },
+      ],
+    };
+    // Work queued when the catalogue has been decoded, such as a frame of the loading animation.
+    let ran = false;
+    const fromJson = EquipmentData.fromJson.bind(EquipmentData);
+    jest.spyOn(EquipmentData, 'fromJson').mockImplementation((json) => {
+      setTimeout(() => (ran = true), 0);
+      return fromJson(json);
+    });
+    let ranBeforeWrite: boolean | undefined;
+    const documents = new MemoryDocuments();
+    const write = documents.writeText.bind(documents);
+    documents.writeText = (name, text) => {
+      ranBeforeWrite = ran;
+      return write(name, text);
+    };
+    const { server, service } = await setup((_req, res) => sendJson(res, 200, sent), documents);
+    close = server.close;
+
+    expect((await service.getEquipmentData())?.categories[0]!.machines).toHaveLength(machines);
+    expect(documents.files.get(CACHE_FILE)).toBe(JSON.stringify(sent));
+    expect(ranBeforeWrite).toBe(otherWorkRan);
+  });
+
   it('is created by its registry entry from the session service and the documents port', () => {
     const sessions = new SessionService(new SecureStorageService(new MemorySecureStore()));
     const registry = new Registry([

@@ -5,7 +5,13 @@ import { documentsPortProvider } from '../../platform/documents';
 import { log } from '../../utils/logger';
 import { EquipmentData } from '../model/equipment-data';
 import type { Category } from '../model/category';
-import { BaseNetworkService, HttpMethod, type NetworkSettings } from './base-network-service';
+import {
+  BaseNetworkService,
+  HttpMethod,
+  LARGE_BODY_CHARS,
+  nextTask,
+  type NetworkSettings,
+} from './base-network-service';
 import { prepareFilterAtIdle } from './category-index';
 import { EquipmentCache } from './equipment-cache';
 import { receivedTextOf } from './received-text';
@@ -48,10 +54,14 @@ export class EquipmentService extends BaseNetworkService {
     );
     let data = result.value?.data ?? null;
     if (data) {
+      const text = result.value?.text;
+      // A large text's write (the store copies it at once) gets a task of its own, after the
+      // parse's: one task holding both would stop the loading animation for their sum.
+      if (text !== undefined && text.length >= LARGE_BODY_CHARS) await nextTask();
       try {
         // The text as received is the document's compact JSON already; encoding the decoded
         // catalogue again costs as much as decoding it.
-        await this.cache.save(data, result.value?.text);
+        await this.cache.save(data, text);
       } catch (error) {
         // The fetched catalogue is still good for this run; only the offline copy is stale.
         log.error(`Cannot write the catalogue cache: ${String(error)}`);
