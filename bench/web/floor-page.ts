@@ -1,9 +1,5 @@
-/**
- * The static floor page: one fetch of the catalogue, JSON.parse, the write of the received text
- * to IndexedDB that the app awaits too, and the rows a phone screen shows, with nothing else. `__floorType(text)` does what a search keystroke must at least do:
- * the literal filter (query lower-cased once) and the rows of its results, per prefix of `text`.
- */
-export const FLOOR_PAGE = `<!DOCTYPE html>
+/** Both floor pages' head: a phone viewport, scrolling boxes and rows of Home's height. */
+const HEAD = `<!DOCTYPE html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <style>
@@ -11,7 +7,15 @@ export const FLOOR_PAGE = `<!DOCTYPE html>
   #rows, #results { height: 100vh; overflow-y: auto; }
   .row { height: 60px; line-height: 60px; padding: 0 16px; border-bottom: 1px solid #ccc; }
 </style></head>
-<body><div id="rows"></div><div id="results"></div>
+`;
+
+/**
+ * The static floor page: one fetch of the catalogue, JSON.parse, the write of the received text
+ * to IndexedDB that the app awaits too, and the rows a phone screen shows, with nothing else.
+ * `__floorType(text)` does what a search keystroke must at least do: the literal filter (query
+ * lower-cased once) and the rows of its results, per prefix of `text`.
+ */
+export const FLOOR_PAGE = `${HEAD}<body><div id="rows"></div><div id="results"></div>
 <script>
   const SHOWN = 40;
   const params = new URLSearchParams(location.hash.slice(1));
@@ -90,17 +94,10 @@ export const FLOOR_PAGE = `<!DOCTYPE html>
 
 /**
  * The floor of a fling: a static page of 2,000 rows of Home's height in a scrolling box, no
- * script of its own. The frames a fling drops here are the machine's and the browser's.
+ * script but the one that writes its rows. The frames a fling drops here are the machine's and
+ * the browser's.
  */
-export const FLING_FLOOR_PAGE = `<!DOCTYPE html>
-<html lang="en"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<style>
-  body { margin: 0; font: 14px sans-serif; }
-  #rows { height: 100vh; overflow-y: auto; }
-  .row { height: 60px; line-height: 60px; padding: 0 16px; border-bottom: 1px solid #ccc; }
-</style></head>
-<body><div id="rows"></div>
+export const FLING_FLOOR_PAGE = `${HEAD}<body><div id="rows"></div>
 <script>
   const rows = document.getElementById('rows');
   for (let i = 1; i <= 2000; i++) {
