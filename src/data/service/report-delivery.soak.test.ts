@@ -72,6 +72,7 @@ interface Report {
 /** One run of the app on a device: it dies when killed, and nothing of it touches a file after. */
 class AppProcess {
   killed = false;
+  private readonly handed = new Set<Promise<unknown>>();
   readonly navigate = new RecordingNavigate();
   readonly connectivity: ConnectivityController;
   readonly cache: ReportCache;
@@ -86,14 +87,22 @@ class AppProcess {
     timeoutMs: number,
   ) {
     const alive = <T>(run: () => Promise<T>) => (this.killed ? hang<T>() : run());
+    // A file operation already handed to the system ends before the process is gone.
+    const handed = <T>(run: () => Promise<T>) =>
+      alive(() => {
+        const operation = run();
+        this.handed.add(operation);
+        void operation.finally(() => this.handed.delete(operation)).catch(() => undefined);
+        return operation;
+      });
     const at = (name: string) => join(device.directory, name);
     // The real file-system documents over the device's directory; a kill can fall between the
     // write of the temporary file and its move over the old one.
     const directory: DirectoryAccess = {
       exists: (name) => existsSync(at(name)),
-      read: (name) => alive(() => readFile(at(name), 'utf8')),
-      write: (name, text) => alive(() => writeFile(at(name), text, 'utf8')),
-      replace: (from, to) => alive(() => rename(at(from), at(to))),
+      read: (name) => handed(() => readFile(at(name), 'utf8')),
+      write: (name, text) => handed(() => writeFile(at(name), text, 'utf8')),
+      replace: (from, to) => handed(() => rename(at(from), at(to))),
       remove: (name) => rmSync(at(name), { force: true }),
       list: () => readdirSync(device.directory),
     };
@@ -119,6 +128,11 @@ class AppProcess {
       },
       config,
     );
+  }
+
+  /** Resolves once no file operation of this run is under way in the system any more. */
+  async gone(): Promise<void> {
+    while (this.handed.size > 0) await Promise.allSettled([...this.handed]);
   }
 
   /** Opening a report screen: a new controller, which starts an upload. */
@@ -196,7 +210,8 @@ describe('report delivery under faults', () => {
     return device.process;
   }
 
-  function kill(device: Device): void {
+  /** The app dies: nothing of it runs on, and what it had handed to the system has landed. */
+  async function kill(device: Device): Promise<void> {
     const dead = device.process;
     dead.killed = true;
     proxy.silence(dead.tag);
@@ -204,6 +219,7 @@ describe('report delivery under faults', () => {
     if (device.sendingReport?.outcome === 'pending') device.sendingReport.outcome = 'unknown';
     device.sending = null;
     device.sendingReport = null;
+    await dead.gone();
   }
 
   async function send(device: Device, report: Report, controller: ReportIssueController) {
@@ -314,7 +330,7 @@ describe('report delivery under faults', () => {
         else if (to === 'offline') device.port.goOffline();
         else device.port.goUnknown();
       } else if (roll < 0.77) {
-        kill(device);
+        await kill(device);
         if (dice.next() < 0.5) damage(device, dice, step);
         start(device);
       } else {
@@ -341,7 +357,7 @@ describe('report delivery under faults', () => {
     draining = true;
     await proxy.settled();
     for (const device of devices) {
-      kill(device);
+      await kill(device);
       const run = start(device, 15_000);
       device.port.goOnline();
       for (let round = 0; round < 10; round += 1) {
