@@ -9,6 +9,7 @@ import type { Category } from '../src/data/model/category';
 import { EquipmentData } from '../src/data/model/equipment-data';
 import { CategoryFilter, prepareFilterAtIdle } from '../src/data/service/category-filter';
 import { generateCatalogue } from './support/catalogue-generator';
+import { literalFilterCategories } from './support/literal-filter';
 
 const SIZE = { categories: 2_000, machines: 100_000 };
 const WARM_UP = 15;
@@ -21,34 +22,6 @@ const TARGET_RATIO = 5;
 const catalogue = (): Category[] =>
   EquipmentData.fromJson(generateCatalogue(SIZE, 'http://127.0.0.1/pictures').catalogue)
     .categories as Category[];
-
-/** The rules as written: every field lower-cased on every call (the query once per call). */
-function literalFilterCategories(categories: readonly Category[], query: string) {
-  const lowered = query.toLowerCase();
-  const matches = (field: string) => field.toLowerCase().includes(lowered);
-  const matched = new Set<Category>();
-  const byMake = new Map<string, Set<Category>>();
-  for (const category of categories) {
-    if (matches(category.name)) matched.add(category);
-    if (category.machines === null) continue;
-    const hits = category.machines.filter(
-      (m) =>
-        matches(m.engine) ||
-        matches(m.make) ||
-        matches(m.model) ||
-        (m.otherInfo !== null && matches(m.otherInfo)),
-    );
-    if (hits.length === 0) continue;
-    matched.add(category);
-    const makes: string[] = [];
-    for (const m of hits) if (!makes.includes(m.make)) makes.push(m.make);
-    for (const make of makes) {
-      if (!byMake.has(make)) byMake.set(make, new Set());
-      byMake.get(make)!.add(category);
-    }
-  }
-  return { categories: matched, categoriesByMake: byMake };
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

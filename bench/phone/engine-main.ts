@@ -1,0 +1,217 @@
+/**
+ * The benchmark as it runs inside one engine (Hermes or node), on one generated catalogue: the
+ * app's own decoding, cache save, index and search, each beside its floor from the same run.
+ * Prints one line, "RESULT " and the figures as JSON. Bundled by the phone build's bundler.
+ */
+import type { Category } from '../../src/data/model/category';
+import { EquipmentData } from '../../src/data/model/equipment-data';
+import {
+  type CatalogueMatches,
+  CategoryFilter,
+  prepareFilterAtIdle,
+  prepareSearch,
+} from '../../src/data/service/category-filter';
+import type { IdleScheduler } from '../../src/data/service/category-index';
+import { EquipmentCache } from '../../src/data/service/equipment-cache';
+import { FileDocuments } from '../../src/platform/documents/file-documents';
+import { generateCatalogue } from '../support/catalogue-generator';
+import { differenceFrom, literalFilterCategories } from '../support/literal-filter';
+import { host, median, once, settledHeap, timeOf } from './engine-host';
+
+/** The idle time a slice is given: what is left of a frame when the app has nothing to draw. */
+const IDLE_SLICE_MS = 10;
+const TYPED = ['velk vx4', 'stage v', 'exca'];
+
+const { size, runs } = host;
+const text = JSON.stringify(generateCatalogue(size, 'http://127.0.0.1/pictures').catalogue);
+
+/** Slices run one after another, each timed; what the phone's idle callbacks would run. */
+class SliceRunner {
+  private pending: (() => void)[] = [];
+  readonly slices: number[] = [];
+
+  readonly schedule: IdleScheduler = (task) => {
+    let cancelled = false;
+    this.pending.push(() => {
+      if (cancelled) return;
+      const end = host.now() + IDLE_SLICE_MS;
+      task({ timeRemaining: () => Math.max(0, end - host.now()) });
+    });
+    return () => {
+      cancelled = true;
+    };
+  };
+
+  /** Runs every slice, the ones they schedule too; gives the time of the last one. */
+  drain(): void {
+    while (this.pending.length > 0) {
+      const next = this.pending.shift()!;
+      this.slices.push(once(next));
+    }
+  }
+
+  /** Times `run` as one piece of work, then drains what it scheduled. */
+  piece(run: () => void): void {
+    this.slices.push(once(run));
+    this.drain();
+  }
+}
+
+const sortedByName = (data: EquipmentData): readonly Category[] =>
+  Object.freeze(
+    [...data.categories].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0)),
+  );
+
+/** The catalogue as the app decodes a response body, timed as pieces of JS-thread work. */
+function decode(): { data: EquipmentData; parseMs: number; pieces: number[] } {
+  let json: unknown;
+  const parseMs = timeOf(() => (json = JSON.parse(text)));
+  let data: EquipmentData | null = null;
+  const pieces = [timeOf(() => (data = EquipmentData.fromJson(json)))];
+  return { data: data!, parseMs, pieces };
+}
+
+/** The app's indexing: at idle after the load, then the search's own list index as it opens. */
+function buildIndex(data: EquipmentData): { list: readonly Category[]; slices: number[] } {
+  const runner = new SliceRunner();
+  runner.piece(() => prepareFilterAtIdle(data.categories, runner.schedule));
+  const list = sortedByName(data);
+  runner.piece(() => prepareSearch(list, runner.schedule));
+  return { list, slices: runner.slices };
+}
+
+/** A directory that takes writes as the platform would: handed over, done elsewhere. */
+const handedOver = {
+  exists: () => false,
+  read: () => Promise.resolve(''),
+  write: () => Promise.resolve(),
+  replace: () => Promise.resolve(),
+  remove: () => undefined,
+  list: () => [],
+};
+
+/** The save's own JS-thread time: from the call until the text is handed to the file system. */
+function saveMs(data: EquipmentData): number {
+  const cache = new EquipmentCache(new FileDocuments(handedOver));
+  return once(() => void cache.save(data, text));
+}
+
+const filter = new CategoryFilter();
+
+function check(list: readonly Category[], query: string, matches: CatalogueMatches): void {
+  const difference = differenceFrom(matches.toFilterResult(), literalFilterCategories(list, query));
+  if (difference !== null)
+    throw new Error(`"${query}" differs from the literal filter: ${difference}`);
+}
+
+interface Figures {
+  parse: number[];
+  decode: number[];
+  decodePieces: number[];
+  save: number[];
+  index: number[];
+  indexSlices: number[];
+  firstKey: number[];
+  laterKeys: number[];
+  literalFirst: number[];
+  literalLater: number[];
+  arrivalKey: number[];
+  literalArrival: number[];
+}
+
+const figures: Figures = {
+  parse: [],
+  decode: [],
+  decodePieces: [],
+  save: [],
+  index: [],
+  indexSlices: [],
+  firstKey: [],
+  laterKeys: [],
+  literalFirst: [],
+  literalLater: [],
+  arrivalKey: [],
+  literalArrival: [],
+};
+
+for (let run = 0; run < runs; run++) {
+  host.gc();
+  const decoded = decode();
+  figures.parse.push(decoded.parseMs);
+  figures.decode.push(decoded.parseMs + decoded.pieces.reduce((a, b) => a + b, 0));
+  figures.decodePieces.push(...decoded.pieces);
+  figures.save.push(saveMs(decoded.data));
+
+  // A key typed right after the catalogue arrived: nothing indexed yet.
+  const fresh = sortedByName(decoded.data);
+  const first = TYPED[run % TYPED.length]!.slice(0, 1);
+  let arrival: CatalogueMatches | null = null;
+  figures.arrivalKey.push(timeOf(() => (arrival = filter.matchCategories(fresh, first))));
+  figures.literalArrival.push(timeOf(() => literalFilterCategories(fresh, first)));
+  if (run === 0) check(fresh, first, arrival!);
+
+  host.gc();
+  const again = decode().data;
+  const index = buildIndex(again);
+  figures.index.push(index.slices.reduce((a, b) => a + b, 0));
+  figures.indexSlices.push(...index.slices);
+
+  for (const typed of TYPED) {
+    let previous: CatalogueMatches | null = null;
+    for (let n = 1; n <= typed.length; n++) {
+      const query = typed.slice(0, n);
+      const before: CatalogueMatches | null = previous;
+      (n === 1 ? figures.firstKey : figures.laterKeys).push(
+        timeOf(() => filter.matchCategories(index.list, query, before)),
+      );
+      previous = filter.matchCategories(index.list, query, before);
+      if (run === 0) check(index.list, query, previous);
+      // The floor for the first key and the last (the literal filter's time hardly depends on it).
+      if (n === 1)
+        figures.literalFirst.push(timeOf(() => literalFilterCategories(index.list, query)));
+      if (n === typed.length)
+        figures.literalLater.push(timeOf(() => literalFilterCategories(index.list, query)));
+    }
+  }
+}
+
+/** What a heap figure counts stays reachable from here until it is read. */
+const held: unknown[] = [];
+
+/** The heap of the parsed document, and of the records alone and with their index. */
+function heaps(): { document: number; records: number; indexed: number } | null {
+  const base = settledHeap();
+  if (base === null) return null;
+  held.push(JSON.parse(text));
+  const document = settledHeap()! - base;
+  held.length = 0;
+  const data = decode().data;
+  held.push(data);
+  const records = settledHeap()! - base;
+  held.push(buildIndex(data));
+  const indexed = settledHeap()! - base;
+  return { document, records, indexed };
+}
+
+const summary = {
+  engine: host.engine,
+  size,
+  runs,
+  parseMs: median(figures.parse),
+  decodeMs: median(figures.decode),
+  decodeLongestPieceMs: Math.max(...figures.decodePieces),
+  saveMs: median(figures.save),
+  indexMs: median(figures.index),
+  indexLongestSliceMs: Math.max(...figures.indexSlices),
+  indexSliceMedianMs: median(figures.indexSlices),
+  indexSlices: figures.indexSlices.length / runs,
+  firstKeyMs: median(figures.firstKey),
+  laterKeysMs: median(figures.laterKeys),
+  laterKeysLongestMs: Math.max(...figures.laterKeys),
+  literalFirstMs: median(figures.literalFirst),
+  literalLaterMs: median(figures.literalLater),
+  arrivalKeyMs: median(figures.arrivalKey),
+  literalArrivalMs: median(figures.literalArrival),
+  heap: heaps(),
+};
+host.print(`RESULT ${JSON.stringify(summary)}`);
