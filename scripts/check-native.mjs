@@ -2,7 +2,8 @@
 //
 //   node scripts/check-native.mjs bundle android|ios   the release JavaScript bundle, compiled to
 //                                                      Hermes bytecode; any resolution or compile
-//                                                      error fails
+//                                                      error fails, and so does any test-only
+//                                                      code in it (scripts/test-only-code.mjs)
 //   node scripts/check-native.mjs projects             `expo prebuild` into a temporary copy, and
 //                                                      the native projects carry the app's
 //                                                      identifiers, scheme, permissions, texts and
@@ -23,6 +24,8 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import { testOnlyNamesIn } from './test-only-code.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
@@ -68,6 +71,13 @@ function bundle(platform) {
     const bytes = readFileSync(bytecode[0]);
     if (!bytes.subarray(0, 8).equals(HERMES_MAGIC)) {
       throw new Error(`${platform}: ${bytecode[0]} is not Hermes bytecode`);
+    }
+    // Hermes keeps identifiers and strings as text in its string table.
+    const testOnly = testOnlyNamesIn(bytes);
+    if (testOnly.length) {
+      throw new Error(
+        `${platform}: the release bundle carries test-only code: ${testOnly.join(', ')}`,
+      );
     }
     console.log(`${platform}: Hermes bytecode, ${(bytes.length / 1024).toFixed(0)} KiB`);
   } finally {

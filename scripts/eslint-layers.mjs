@@ -6,21 +6,13 @@ import { dirname, join, relative } from 'node:path';
 export const LAYERS = [
   {
     name: 'base',
-    paths: [
-      'src/utils/',
-      'src/config/',
-      'src/main-base',
-      'src/app/registry',
-      'src/app/registry-context',
-      'src/app/state-holder',
-    ],
+    paths: ['src/utils/', 'src/config/', 'src/registry/'],
   },
   { name: 'platform', paths: ['src/platform/'] },
-  // AppInfo is a service over the app-info port, so it stands with the services.
-  { name: 'data', paths: ['src/data/', 'src/msal/', 'src/utils/app-info'] },
+  { name: 'data', paths: ['src/data/', 'src/msal/'] },
   { name: 'core', paths: ['src/core/'] },
   { name: 'ui', paths: ['src/ui/'] },
-  { name: 'root', paths: ['index', 'src/main-varnix', 'src/app/'] },
+  { name: 'root', paths: ['index', 'src/main-varnix', 'src/root/'] },
 ];
 
 /** Tests and their helpers build small apps of their own and may reach any layer. */
@@ -39,7 +31,7 @@ function layerOf(path) {
       const matches = prefix.endsWith('/')
         ? bare.startsWith(prefix) || `${bare}/` === prefix
         : bare === prefix || bare.startsWith(`${prefix}/`);
-      // The longest matching prefix decides (src/utils/app-info over src/utils/).
+      // The longest matching prefix decides, should one folder ever sit inside another's.
       if (matches && (!found || prefix.length > found.prefix.length)) found = { rank, prefix };
     }
   }

@@ -40,6 +40,18 @@ const stages = [
   { name: 'lint', command: 'npx', args: ['eslint', '.', '--max-warnings', '0'] },
   { name: 'format', command: 'npx', args: ['prettier', '--check', '.', '--log-level', 'warn'] },
   {
+    name: 'import circles',
+    command: node,
+    args: ['scripts/check-import-cycles.mjs'],
+    summary: (out) => out.trim().split('\n').at(-1),
+  },
+  {
+    name: 'release web bundle',
+    command: node,
+    args: ['scripts/check-release-web.mjs'],
+    summary: (out) => out.trim().split('\n').at(-1),
+  },
+  {
     name: 'unit and component tests',
     command: 'npx',
     args: ['jest', '--ci', ...process.argv.slice(2)],

@@ -1,14 +1,13 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
 
-import { appRegistrations, preloadScreens } from './app/app-views';
-import { Registry } from './app/registry';
-import { startAhead } from './app/start-ahead';
-import { installTestHooks } from './app/test-hooks';
-import { RegistryProvider } from './app/registry-context';
+import { appRegistrations, preloadScreens } from './root/root-registrations';
+import { Registry } from './registry/registry';
+import { startAhead } from './root/start-ahead';
+import type * as TestHooks from './root/test-hooks';
+import { RegistryProvider } from './registry/registry-context';
 import { initApp } from './core/app-init';
 import { AppWidget } from './core/app-widget';
 import { VarnixFirebaseOptions } from './config/firebase-options-varnix';
-import { localBuild } from './config/settings';
 import { registerRoot } from './platform/ui-root';
 // Loaded before anything else (modules otherwise load when first used on the web): in the
 // sign-in popup it hands the redirect back to the app that opened it.
@@ -43,8 +42,12 @@ export async function main(): Promise<void> {
   const options = VarnixFirebaseOptions.currentPlatform;
   await initApp(options);
   const registry = new Registry(appRegistrations());
-  // The local build lets browser tests open the shared components directly.
-  if (localBuild) installTestHooks(registry);
+  // The local build lets browser tests open the shared components directly; the check is written
+  // out so that the bundler leaves the hooks out of every other build.
+  if (process.env.EXPO_PUBLIC_LOCAL_BUILD === '1') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- left out of other builds
+    (require('./root/test-hooks') as typeof TestHooks).installTestHooks(registry);
+  }
   startAhead(registry);
   startUi(
     <RegistryProvider registry={registry}>

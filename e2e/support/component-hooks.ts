@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import type { ComponentTestHooks } from '../../src/app/test-hooks';
+import type { ComponentTestHooks } from '../../src/root/test-hooks';
 
 declare const globalThis: { __varnixComponents: ComponentTestHooks };
 

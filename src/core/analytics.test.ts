@@ -1,5 +1,5 @@
 import { User } from '../data/model/user';
-import { RecordingTelemetry } from '../platform/telemetry';
+import { RecordingTelemetry } from '../platform/telemetry/fake-telemetry';
 import { Analytics } from './analytics';
 
 describe('Analytics', () => {

@@ -1,11 +1,11 @@
 import { LocalFirebaseCore } from '../platform/firebase';
-import { RecordingTelemetry } from '../platform/telemetry';
+import { RecordingTelemetry } from '../platform/telemetry/fake-telemetry';
 import type { UncaughtErrorHandler } from '../platform/errors';
 import { log } from '../utils/logger';
 import { AppConfig } from '../config/app-config';
 import { initApp } from './app-init';
 import { VarnixFirebaseOptions } from '../config/firebase-options-varnix';
-import { appConfig, createAppConfig, environmentFromName } from '../main-base';
+import { appConfig, createAppConfig, environmentFromName } from '../config/main-base';
 import { reportFrameworkError, setFrameworkErrorHandler } from './crash-hooks';
 
 describe('AppConfig', () => {

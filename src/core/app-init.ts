@@ -1,7 +1,7 @@
 import { AppConfig, App } from '../config/app-config';
 import { frameworkErrorHook, setFrameworkErrorHandler } from './crash-hooks';
 import type { FirebaseOptions } from '../config/firebase-options-varnix';
-import { environment, setAppConfig } from '../main-base';
+import { environment, setAppConfig } from '../config/main-base';
 import { createFirebaseCore, type FirebaseCorePort } from '../platform/firebase';
 import { installUncaughtErrorHook as installPlatformHook } from '../platform/errors';
 import type { UncaughtErrorHandler } from '../platform/errors';

@@ -2,12 +2,14 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Registry, overrideWithValue } from '../app/registry';
-import { StateHolder } from '../app/state-holder';
-import { MemoryAppInfo, appInfoPortProvider } from '../platform/app-info';
-import { MemoryConnectivity, connectivityPortProvider } from '../platform/connectivity';
+import { Registry, overrideWithValue } from '../registry/registry';
+import { StateHolder } from '../registry/state-holder';
+import { appInfoPortProvider } from '../platform/app-info';
+import { MemoryAppInfo } from '../platform/app-info/fake-app-info';
+import { connectivityPortProvider } from '../platform/connectivity';
+import { MemoryConnectivity } from '../platform/connectivity/fake-connectivity';
 import { FakeLocalePort, localePortProvider } from '../platform/locale';
-import { RecordingTelemetry } from '../platform/telemetry/recording-telemetry';
+import { RecordingTelemetry } from '../platform/telemetry/fake-telemetry';
 import { renderCatalogueApp } from '../ui/categorylist/catalogue-test-fixture';
 import { HomeView } from '../ui/home/home-view';
 import {

@@ -2,15 +2,15 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { render, screen, waitFor } from '@testing-library/react-native';
 
-import { Registry, overrideWithValue } from '../app/registry';
-import { RegistryProvider } from '../app/registry-context';
+import { Registry, overrideWithValue } from '../registry/registry';
+import { RegistryProvider } from '../registry/registry-context';
 import { AppWidget } from './app-widget';
 import type { AppStateSource } from './app-lifecycle-state-observer';
 import { viewLookupProvider } from './navigation/app-views';
 import { testViews } from './navigation/navigation-test-app';
 import { navigationStackProvider } from './navigation/navigation-stack';
-import { appShellRegistration } from '../app/app-shell';
-import { appViews } from '../app/app-views';
+import { appShellRegistration } from '../root/shell-components';
+import { appViews } from '../root/root-registrations';
 import { AppColors } from '../ui/common/app-colors';
 import { shellColors } from './navigation/app-shell';
 import { viewNames } from './navigation/page-view';

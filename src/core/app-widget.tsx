@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useRegistry } from '../app/registry-context';
+import { useRegistry } from '../registry/registry-context';
 import { useAppFonts } from '../platform/font';
 import { lockPortrait } from '../platform/orientation';
 import { wrapAppRoute } from './app-route';

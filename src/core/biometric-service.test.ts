@@ -1,13 +1,15 @@
-import { overrideWithValue, Registry } from '../app/registry';
+import { overrideWithValue, Registry } from '../registry/registry';
 import { SecureStorageService } from '../data/service/secure-storage-service';
 import {
   BiometricsError,
   type BiometricType,
   biometricsPortProvider,
-  MemoryBiometrics,
 } from '../platform/biometrics';
-import { MemoryPreferences, preferencesPortProvider } from '../platform/preferences';
-import { MemorySecureStore, secureStorePortProvider } from '../platform/secure-store';
+import { MemoryBiometrics } from '../platform/biometrics/fake-biometrics';
+import { preferencesPortProvider } from '../platform/preferences';
+import { MemoryPreferences } from '../platform/preferences/fake-preferences';
+import { secureStorePortProvider } from '../platform/secure-store';
+import { MemorySecureStore } from '../platform/secure-store/fake-secure-store';
 import {
   BiometricAuthError,
   BiometricAuthResult,

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { RecordingTelemetry } from '../platform/telemetry';
+import { RecordingTelemetry } from '../platform/telemetry/fake-telemetry';
 import { frameworkErrorHook, setFrameworkErrorHandler } from './crash-hooks';
 import { FrameworkErrorBoundary } from './framework-error-boundary';
 

@@ -7,20 +7,19 @@ import { SecureStorageService } from '../data/service/secure-storage-service';
 import { SessionService } from '../data/service/session-service';
 import { MsalService } from '../msal/msal-service';
 import { MsalSettings } from '../msal/msal-settings';
-import { type BiometricType, MemoryBiometrics } from '../platform/biometrics';
-import { MemoryConnectivity } from '../platform/connectivity';
-import {
-  IdentityAccount,
-  IdentityOperationReason,
-  MemoryIdentityClient,
-} from '../platform/identity';
-import { RecordingLauncher } from '../platform/launcher';
-import { MemoryPreferences } from '../platform/preferences';
-import { MemorySecureStore } from '../platform/secure-store';
-import { MemoryAppInfo, type AppPlatform } from '../platform/app-info';
+import { type BiometricType } from '../platform/biometrics';
+import { MemoryBiometrics } from '../platform/biometrics/fake-biometrics';
+import { MemoryConnectivity } from '../platform/connectivity/fake-connectivity';
+import { IdentityAccount, IdentityOperationReason } from '../platform/identity';
+import { MemoryIdentityClient } from '../platform/identity/fake-identity';
+import { RecordingLauncher } from '../platform/launcher/fake-launcher';
+import { MemoryPreferences } from '../platform/preferences/fake-preferences';
+import { MemorySecureStore } from '../platform/secure-store/fake-secure-store';
+import { type AppPlatform } from '../platform/app-info';
+import { MemoryAppInfo } from '../platform/app-info/fake-app-info';
 import { captureLog } from '../test-support/log-capture';
 import { fakeJwt, nowSeconds } from '../test-support/tokens';
-import { AppInfo } from '../utils/app-info';
+import { AppInfo } from '../data/service/app-info';
 import { AppConfig } from '../config/app-config';
 import { AppLifecycleStateObserver } from './app-lifecycle-state-observer';
 import { BiometricService } from './biometric-service';

@@ -1,4 +1,4 @@
-import { appProvider } from '../app/registry';
+import { appProvider } from '../registry/registry';
 import {
   type AppUpgradeService,
   appUpgradeServiceProvider,
@@ -11,7 +11,7 @@ import {
 import { type SessionService, sessionServiceProvider } from '../data/service/session-service';
 import { type MsalService, msalServiceProvider } from '../msal/msal-service';
 import { type LauncherPort, launcherPortProvider } from '../platform/launcher';
-import { type AppInfo, appInfoProvider } from '../utils/app-info';
+import { type AppInfo, appInfoProvider } from '../data/service/app-info';
 import { log } from '../utils/logger';
 import type { AppLifecycleListener, AppLifecycleState } from './app-lifecycle-state-observer';
 import { type BiometricService, biometricServiceProvider } from './biometric-service';

@@ -1,9 +1,6 @@
 import { AppConfig, type Environment } from '../config/app-config';
-import {
-  IdentityAccount,
-  type IdentityOperationReason,
-  MemoryIdentityClient,
-} from '../platform/identity';
+import { IdentityAccount, type IdentityOperationReason } from '../platform/identity';
+import { MemoryIdentityClient } from '../platform/identity/fake-identity';
 import { MsalService, type TokenResult } from './msal-service';
 import { B2C_CONFIGURATION_NAME, MsalSettings, tenantConfigurationFor } from './msal-settings';
 

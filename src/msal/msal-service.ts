@@ -1,5 +1,5 @@
-import { appProvider } from '../app/registry';
-import { appConfig } from '../main-base';
+import { appProvider } from '../registry/registry';
+import { appConfig } from '../config/main-base';
 import {
   accountMatchesPolicy,
   createIdentityClient,

@@ -1,5 +1,5 @@
-import { appProvider } from '../../app/registry';
-import { StateHolder } from '../../app/state-holder';
+import { appProvider } from '../../registry/registry';
+import { StateHolder } from '../../registry/state-holder';
 import { localePortProvider, type LayoutDirection, type LocalePort } from '../../platform/locale';
 import {
   canonicalLocale,

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { overrideWithValue, Registry } from '../../app/registry';
-import { RegistryProvider } from '../../app/registry-context';
+import { overrideWithValue, Registry } from '../../registry/registry';
+import { RegistryProvider } from '../../registry/registry-context';
 import { FakeLocalePort, localePortProvider } from '../../platform/locale';
 import { translate, translateParams } from '../translate';
 import { LocaleController, localeControllerProvider } from './locale-controller';

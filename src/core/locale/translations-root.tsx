@@ -1,7 +1,7 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useProvider, useWatch } from '../../app/registry-context';
+import { useProvider, useWatch } from '../../registry/registry-context';
 import { accessibilityLabel } from '../accessibility-labels';
 import { translate, translateParams } from '../translate';
 import { localeControllerProvider, type LocaleState } from './locale-controller';

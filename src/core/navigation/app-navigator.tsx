@@ -15,7 +15,7 @@ import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DialogContext } from './dialog-route';
-import { ScreenScope } from '../../app/registry-context';
+import { ScreenScope } from '../../registry/registry-context';
 import { createHistoryPort, type HistoryPort } from '../../platform/browser-history';
 import { useDialogKeys, useRouteFocus, type RouteCover } from '../../platform/modal-focus';
 import { accessibilityLabel } from '../accessibility-labels';

@@ -1,8 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
-import { appProvider } from '../../app/registry';
-import type { FullScreenInfoDialogOptions } from './navigate';
+import { appProvider } from '../../registry/registry';
 
 /** The colours the shell paints itself, before and around any screen. */
 export const shellColors = {
@@ -11,6 +10,17 @@ export const shellColors = {
   /** Behind every dialog: black at 54 %. */
   dialogBarrier: '#0000008A',
 } as const;
+
+/** How a full-screen information dialog behaves, besides its texts. */
+export interface FullScreenInfoDialogOptions {
+  title?: string;
+  negativeButtonText?: string;
+  onPositiveButtonClick?: () => void;
+  onNegativeButtonClick?: () => void;
+  isBackDisabled?: boolean;
+  /** Defaults to true. */
+  dismissOnButtonPress?: boolean;
+}
 
 /** What a full-screen information dialog shows and does. */
 export interface FullScreenInfoDialogContent extends FullScreenInfoDialogOptions {

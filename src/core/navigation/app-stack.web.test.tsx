@@ -2,9 +2,9 @@ import { act, useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { TextInput } from 'react-native';
 
-import { appShellRegistration } from '../../app/app-shell';
-import { Registry, overrideWithValue } from '../../app/registry';
-import { RegistryProvider } from '../../app/registry-context';
+import { appShellRegistration } from '../../root/shell-components';
+import { Registry, overrideWithValue } from '../../registry/registry';
+import { RegistryProvider } from '../../registry/registry-context';
 import { NoHistory } from '../../platform/browser-history';
 import { ScaffoldWrapper } from '../../ui/common/scaffold-wrapper';
 import { fallbackLocale } from '../locale/locale';

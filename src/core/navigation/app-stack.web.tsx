@@ -2,7 +2,7 @@ import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useSt
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
-import { ScreenScope } from '../../app/registry-context';
+import { ScreenScope } from '../../registry/registry-context';
 import { AppNavigator, type AppNavigatorProps } from './app-navigator';
 
 // Laid out as a view with `flex: 1` is.

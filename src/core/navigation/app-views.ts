@@ -1,4 +1,4 @@
-import { appProvider } from '../../app/registry';
+import { appProvider } from '../../registry/registry';
 import { viewNames } from './page-view';
 import { type AppViews, placeholderView } from './view-lookup';
 

@@ -1,24 +1,16 @@
 import type { ReactNode } from 'react';
 
-import { appProvider } from '../../app/registry';
+import { appProvider } from '../../registry/registry';
 import { fullScreenDialog } from '../../utils/syntax-sugar';
 import { viewLookupProvider } from './app-views';
-import { appShellProvider, type AppShell } from './app-shell';
+import { appShellProvider, type AppShell, type FullScreenInfoDialogOptions } from './app-shell';
+
+export type { FullScreenInfoDialogOptions } from './app-shell';
 import { navigationStackProvider, type StackOperations } from './navigation-stack';
 import { PageTransition, pageView } from './page-view';
 import type { AppViews } from './view-lookup';
 
 /** The named arguments of `toFullScreenInfoDialog`; all optional. */
-export interface FullScreenInfoDialogOptions {
-  title?: string;
-  negativeButtonText?: string;
-  onPositiveButtonClick?: () => void;
-  onNegativeButtonClick?: () => void;
-  isBackDisabled?: boolean;
-  /** Defaults to true. */
-  dismissOnButtonPress?: boolean;
-}
-
 /** What controllers call to open screens and dialogs; `RecordingNavigate` stands in for tests. */
 export interface NavigateActions {
   toHomeViewPopBackstack(): void;

@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 
-import { appProvider } from '../../app/registry';
+import { appProvider } from '../../registry/registry';
 import type { RouteCover } from '../../platform/modal-focus';
 import { FIRST_PAGE_ROUTE, PageTransition, pageRouteName, type PageView } from './page-view';
 

@@ -2,8 +2,8 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
-import { Registry, overrideWithValue } from '../../app/registry';
-import { RegistryProvider } from '../../app/registry-context';
+import { Registry, overrideWithValue } from '../../registry/registry';
+import { RegistryProvider } from '../../registry/registry-context';
 import { fallbackLocale } from '../locale/locale';
 import { setCurrentLookupLocale } from '../locale/lookup-locale';
 import { NoHistory } from '../../platform/browser-history';
@@ -14,7 +14,7 @@ import { type Navigate, navigateProvider } from './navigate';
 import { type NavigationStack, navigationStackProvider } from './navigation-stack';
 import { viewNames } from './page-view';
 import type { AppViews } from './view-lookup';
-import { appShellRegistration } from '../../app/app-shell';
+import { appShellRegistration } from '../../root/shell-components';
 
 /** A view that shows its name and the arguments it was given. */
 function namedView(name: string) {

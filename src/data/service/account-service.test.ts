@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import type { ServerResponse } from 'node:http';
 
-import { Registry, overrideWithValue } from '../../app/registry';
-import { MemorySecureStore } from '../../platform/secure-store';
-import { appConfig } from '../../main-base';
+import { Registry, overrideWithValue } from '../../registry/registry';
+import { MemorySecureStore } from '../../platform/secure-store/fake-secure-store';
+import { appConfig } from '../../config/main-base';
 import { sendJson, startTestServer, type Handler } from '../../test-support/http-server';
 import { fakeJwt } from '../../test-support/tokens';
 import { log } from '../../utils/logger';

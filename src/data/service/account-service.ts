@@ -1,6 +1,6 @@
-import { appProvider } from '../../app/registry';
+import { appProvider } from '../../registry/registry';
 import type { App, AppConfig } from '../../config/app-config';
-import { appConfig } from '../../main-base';
+import { appConfig } from '../../config/main-base';
 import { EquipmentData } from '../model/equipment-data';
 import { BaseNetworkService, HttpMethod, type NetworkSettings } from './base-network-service';
 import { type SessionService, sessionServiceProvider } from './session-service';

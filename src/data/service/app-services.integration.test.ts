@@ -1,12 +1,12 @@
 /** @jest-environment node */
-import { MemoryAppInfo } from '../../platform/app-info';
-import { MemoryConnectivity } from '../../platform/connectivity';
-import { MemoryDocuments } from '../../platform/documents';
-import { MemorySecureStore } from '../../platform/secure-store';
+import { MemoryAppInfo } from '../../platform/app-info/fake-app-info';
+import { MemoryConnectivity } from '../../platform/connectivity/fake-connectivity';
+import { MemoryDocuments } from '../../platform/documents/fake-documents';
+import { MemorySecureStore } from '../../platform/secure-store/fake-secure-store';
 import { startLocalStackProcess, type LocalStackProcess } from '../../test-support/local-stack';
 import { until } from '../../test-support/until';
 import { AppConfig } from '../../config/app-config';
-import { AppInfo } from '../../utils/app-info';
+import { AppInfo } from './app-info';
 import { log } from '../../utils/logger';
 import { AccountService } from './account-service';
 import { AppUpgradeService } from './app-upgrade-service';

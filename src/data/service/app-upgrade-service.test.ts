@@ -1,14 +1,14 @@
 /** @jest-environment node */
-import { Registry, overrideWithValue } from '../../app/registry';
+import { Registry, overrideWithValue } from '../../registry/registry';
 import { AppConfig } from '../../config/app-config';
-import { MemoryAppInfo } from '../../platform/app-info';
+import { MemoryAppInfo } from '../../platform/app-info/fake-app-info';
 import type { AppPlatform } from '../../platform/app-info';
-import { MemorySecureStore } from '../../platform/secure-store';
+import { MemorySecureStore } from '../../platform/secure-store/fake-secure-store';
 import { sendJson, startTestServer, type Handler } from '../../test-support/http-server';
 import { fakeJwt } from '../../test-support/tokens';
-import { AppInfo, appInfoProvider } from '../../utils/app-info';
+import { AppInfo, appInfoProvider } from './app-info';
 import { ApplicationVersionDetails } from '../model/application-version-details';
-import { appConfig } from '../../main-base';
+import { appConfig } from '../../config/main-base';
 import { AppUpgradeService, appUpgradeServiceProvider } from './app-upgrade-service';
 import { baseUrlFor } from './base-url';
 import { SecureStorageService } from './secure-storage-service';

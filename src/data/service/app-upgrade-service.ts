@@ -1,7 +1,7 @@
-import { appProvider } from '../../app/registry';
+import { appProvider } from '../../registry/registry';
 import type { App, AppConfig } from '../../config/app-config';
-import { appConfig } from '../../main-base';
-import { type AppInfo, appInfoProvider } from '../../utils/app-info';
+import { appConfig } from '../../config/main-base';
+import { type AppInfo, appInfoProvider } from './app-info';
 import { log } from '../../utils/logger';
 import { ApplicationVersionDetails } from '../model/application-version-details';
 import { BaseNetworkService, HttpMethod, type NetworkSettings } from './base-network-service';

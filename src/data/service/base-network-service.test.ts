@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { AppConfig } from '../../config/app-config';
-import { MemorySecureStore } from '../../platform/secure-store';
+import { MemorySecureStore } from '../../platform/secure-store/fake-secure-store';
 import { sendJson, startTestServer, type Handler } from '../../test-support/http-server';
 import { fakeJwt } from '../../test-support/tokens';
 import { log } from '../../utils/logger';

@@ -1,7 +1,7 @@
 import axios, { type AxiosInstance } from 'axios';
 
 import type { AppConfig } from '../../config/app-config';
-import { appConfig } from '../../main-base';
+import { appConfig } from '../../config/main-base';
 import { httpBody } from '../../platform/http-body';
 import { log } from '../../utils/logger';
 import { Result } from '../../utils/result';

@@ -1,6 +1,6 @@
 /** @jest-environment jsdom */
 import '../../test-support/jsdom-text-encoding';
-import { MemorySecureStore } from '../../platform/secure-store';
+import { MemorySecureStore } from '../../platform/secure-store/fake-secure-store';
 import { startTestServer } from '../../test-support/http-server';
 import { fakeJwt } from '../../test-support/tokens';
 import { AppConfig } from '../../config/app-config';

@@ -1,5 +1,6 @@
-import { Registry, overrideWithValue } from '../../app/registry';
-import { connectivityPortProvider, MemoryConnectivity } from '../../platform/connectivity';
+import { Registry, overrideWithValue } from '../../registry/registry';
+import { connectivityPortProvider } from '../../platform/connectivity';
+import { MemoryConnectivity } from '../../platform/connectivity/fake-connectivity';
 import { kindOfNetInfoState } from '../../platform/connectivity/binding';
 import type { ConnectionKind } from '../../platform/connectivity';
 import { log } from '../../utils/logger';

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { AppConfig } from '../../config/app-config';
-import { MemoryDocuments } from '../../platform/documents';
-import { MemorySecureStore } from '../../platform/secure-store';
+import { MemoryDocuments } from '../../platform/documents/fake-documents';
+import { MemorySecureStore } from '../../platform/secure-store/fake-secure-store';
 import { startLocalStackProcess, type LocalStackProcess } from '../../test-support/local-stack';
 import { log } from '../../utils/logger';
 import { EquipmentCache } from './equipment-cache';

@@ -1,8 +1,9 @@
 /** @jest-environment node */
 import { AppConfig } from '../../config/app-config';
-import { overrideWithValue, Registry } from '../../app/registry';
-import { documentsPortProvider, MemoryDocuments } from '../../platform/documents';
-import { MemorySecureStore } from '../../platform/secure-store';
+import { overrideWithValue, Registry } from '../../registry/registry';
+import { documentsPortProvider } from '../../platform/documents';
+import { MemoryDocuments } from '../../platform/documents/fake-documents';
+import { MemorySecureStore } from '../../platform/secure-store/fake-secure-store';
 import { sendJson, startTestServer, type Handler } from '../../test-support/http-server';
 import { fakeJwt } from '../../test-support/tokens';
 import { log } from '../../utils/logger';

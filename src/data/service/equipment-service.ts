@@ -1,6 +1,6 @@
-import { appProvider } from '../../app/registry';
+import { appProvider } from '../../registry/registry';
 import { type App, type AppConfig } from '../../config/app-config';
-import { appConfig } from '../../main-base';
+import { appConfig } from '../../config/main-base';
 import { documentsPortProvider } from '../../platform/documents';
 import { log } from '../../utils/logger';
 import { EquipmentData } from '../model/equipment-data';

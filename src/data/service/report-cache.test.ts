@@ -1,4 +1,5 @@
-import { checkFileName, MemoryDocuments } from '../../platform/documents';
+import { checkFileName } from '../../platform/documents';
+import { MemoryDocuments } from '../../platform/documents/fake-documents';
 import { ReportBody } from '../model/report-body';
 import { User } from '../model/user';
 import { ReportCache, recordIdFileStem, REPORT_ID_KEY } from './report-cache';

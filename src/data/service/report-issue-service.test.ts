@@ -1,8 +1,10 @@
 /** @jest-environment node */
-import { Registry, overrideWithValue } from '../../app/registry';
-import { MemoryConnectivity, connectivityPortProvider } from '../../platform/connectivity';
-import { MemoryDocuments, documentsPortProvider } from '../../platform/documents';
-import { MemorySecureStore } from '../../platform/secure-store';
+import { Registry, overrideWithValue } from '../../registry/registry';
+import { connectivityPortProvider } from '../../platform/connectivity';
+import { MemoryConnectivity } from '../../platform/connectivity/fake-connectivity';
+import { documentsPortProvider } from '../../platform/documents';
+import { MemoryDocuments } from '../../platform/documents/fake-documents';
+import { MemorySecureStore } from '../../platform/secure-store/fake-secure-store';
 import { sendJson, startTestServer, type Handler } from '../../test-support/http-server';
 import { fakeJwt } from '../../test-support/tokens';
 import { until } from '../../test-support/until';

@@ -1,6 +1,6 @@
-import { appProvider } from '../../app/registry';
+import { appProvider } from '../../registry/registry';
 import type { AppConfig } from '../../config/app-config';
-import { appConfig } from '../../main-base';
+import { appConfig } from '../../config/main-base';
 import { documentsPortProvider } from '../../platform/documents';
 import { createUuid } from '../../platform/random';
 import { enumText } from '../../utils/enumeration';

@@ -1,4 +1,4 @@
-import { appProvider } from '../../app/registry';
+import { appProvider } from '../../registry/registry';
 import { secureStorePortProvider, type SecureStorePort } from '../../platform/secure-store';
 import { SerialQueue } from '../../utils/serial-queue';
 

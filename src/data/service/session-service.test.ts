@@ -1,4 +1,4 @@
-import { MemorySecureStore } from '../../platform/secure-store';
+import { MemorySecureStore } from '../../platform/secure-store/fake-secure-store';
 import { fakeJwt, nowSeconds } from '../../test-support/tokens';
 import { log } from '../../utils/logger';
 import { SecureStorageService } from './secure-storage-service';

@@ -1,4 +1,4 @@
-import { appProvider } from '../../app/registry';
+import { appProvider } from '../../registry/registry';
 import { JwtUtils } from '../../utils/jwt-utils';
 import { log } from '../../utils/logger';
 import { User } from '../model/user';

@@ -1,4 +1,4 @@
-import { appProvider } from '../../app/registry';
+import { appProvider } from '../../registry/registry';
 import { createBiometrics } from './binding';
 import type { BiometricsPort } from './biometrics-port';
 
@@ -6,9 +6,7 @@ export {
   BiometricErrorCode,
   BiometricsError,
   BiometricType,
-  MemoryBiometrics,
   type AuthenticationRequest,
-  type BiometricAnswer,
   type BiometricsPort,
 } from './biometrics-port';
 

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 
 import { forceCloseDatabase, IDBFactory } from 'fake-indexeddb';
 
-import { InvalidFileNameError, MemoryDocuments, type DocumentsPort } from './documents-port';
+import { InvalidFileNameError, type DocumentsPort } from './documents-port';
+import { MemoryDocuments } from './fake-documents';
 import { FileDocuments, type DirectoryAccess } from './file-documents';
 import { IndexedDbDocuments } from './indexed-db-documents';
 

@@ -5,7 +5,7 @@ import type { B2cSettings } from '../../config/settings';
 import { MsalService, type TokenResult } from '../../msal/msal-service';
 import { MsalSettings, tenantConfigurationFor } from '../../msal/msal-settings';
 import { type LocalStackProcess, startLocalStackProcess } from '../../test-support/local-stack';
-import { MemorySecureStore } from '../secure-store';
+import { MemorySecureStore } from '../secure-store/fake-secure-store';
 import { B2cIdentityClient } from './b2c-identity-client';
 import { ExpoAuthorizer, type OpenAuthSession } from './expo-authorizer';
 import type { IdentityOperationResult, IdentityResultHandler } from './identity-port';

@@ -1,6 +1,6 @@
 import { fakeJwt, nowSeconds } from '../../test-support/tokens';
 import { until } from '../../test-support/until';
-import { MemorySecureStore } from '../secure-store';
+import { MemorySecureStore } from '../secure-store/fake-secure-store';
 import {
   type AuthorizationOutcome,
   type AuthorizationRequest,

@@ -13,9 +13,7 @@ export {
   IdentityOperationReason,
   IdentityOperationResult,
   IdentityOperationSource,
-  MemoryIdentityClient,
   type IdentityAccessToken,
   type IdentityClient,
   type IdentityResultHandler,
-  type ScriptedOutcome,
 } from './identity-port';

@@ -1,8 +1,7 @@
-import { appProvider } from '../../app/registry';
+import { appProvider } from '../../registry/registry';
 import { createLauncher } from './binding';
 import type { LauncherPort } from './launcher-port';
 
-export { RecordingLauncher } from './launcher-port';
 export type { LauncherPort } from './launcher-port';
 
 export const launcherPortProvider = appProvider<LauncherPort>('launcherPortProvider', () =>

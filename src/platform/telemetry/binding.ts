@@ -7,9 +7,8 @@ import {
 } from '@react-native-firebase/analytics';
 import { getCrashlytics, recordError, setAttribute } from '@react-native-firebase/crashlytics';
 
-import { localBuild } from '../../config/settings';
 import { log } from '../../utils/logger';
-import { consoleTelemetry } from './recording-telemetry';
+import type * as Local from './local-telemetry';
 import type { AnalyticsPort, CrashReporterPort, FatalErrorDetails } from './telemetry-ports';
 
 // Crashlytics turns a non-fatal record into a fatal one when this attribute carries a time
@@ -47,10 +46,19 @@ function firebaseCrashReporter(): CrashReporterPort {
   };
 }
 
+// The local build keeps Firebase out and uses the console sink; the check is written out so that
+// the bundler drops that sink from every other build.
+function localSink(): Local.LocalTelemetry | undefined {
+  return process.env.EXPO_PUBLIC_LOCAL_BUILD === '1'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- left out of other builds
+      (require('./local-telemetry') as typeof Local).localTelemetry()
+    : undefined;
+}
+
 export function createAnalyticsPort(): AnalyticsPort {
-  return localBuild ? consoleTelemetry() : firebaseAnalytics();
+  return localSink() ?? firebaseAnalytics();
 }
 
 export function createCrashReporterPort(): CrashReporterPort {
-  return localBuild ? consoleTelemetry() : firebaseCrashReporter();
+  return localSink() ?? firebaseCrashReporter();
 }

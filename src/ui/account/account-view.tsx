@@ -2,14 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useProvider } from '../../app/registry-context';
+import { useProvider } from '../../registry/registry-context';
 import { Analytics, ScreenName } from '../../core/analytics';
 import { navigateProvider } from '../../core/navigation/navigate';
 import { useTranslations } from '../../core/locale/translations-root';
 import { sessionServiceProvider } from '../../data/service/session-service';
 import { msalServiceProvider } from '../../msal/msal-service';
 import { StatusBarStyle } from '../../platform/status-bar';
-import { appInfoProvider } from '../../utils/app-info';
+import { appInfoProvider } from '../../data/service/app-info';
 import { log } from '../../utils/logger';
 import { AppColors } from '../common/app-colors';
 import { signOutToLogin } from './sign-out';

@@ -1,5 +1,5 @@
-import { screenProvider } from '../../app/registry';
-import { StateHolder } from '../../app/state-holder';
+import { screenProvider } from '../../registry/registry';
+import { StateHolder } from '../../registry/state-holder';
 import { Analytics, AnalyticsEvent } from '../../core/analytics';
 import { type NavigateActions, navigateProvider } from '../../core/navigation/navigate';
 import {
@@ -10,7 +10,7 @@ import { pageRouteName } from '../../core/navigation/page-view';
 import { translate } from '../../core/translate';
 import { type AccountService, accountServiceProvider } from '../../data/service/account-service';
 import { type SessionService, sessionServiceProvider } from '../../data/service/session-service';
-import { appConfig } from '../../main-base';
+import { appConfig } from '../../config/main-base';
 import { type MsalService, msalServiceProvider } from '../../msal/msal-service';
 import { log } from '../../utils/logger';
 import { signOutToLogin } from '../account/sign-out';

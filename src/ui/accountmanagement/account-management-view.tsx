@@ -2,10 +2,10 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRegistry } from '../../app/registry-context';
+import { useRegistry } from '../../registry/registry-context';
 import { Analytics, ScreenName } from '../../core/analytics';
 import { useTranslations } from '../../core/locale/translations-root';
-import { appConfig } from '../../main-base';
+import { appConfig } from '../../config/main-base';
 import { AppButton } from '../common/app-button-style';
 import { AppColors } from '../common/app-colors';
 import { CustomAppBar } from '../common/custom-app-bar';

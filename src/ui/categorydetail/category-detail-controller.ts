@@ -1,5 +1,5 @@
-import { type Provider, screenProvider } from '../../app/registry';
-import { StateHolder } from '../../app/state-holder';
+import { type Provider, screenProvider } from '../../registry/registry';
+import { StateHolder } from '../../registry/state-holder';
 import { Analytics, AnalyticsEvent } from '../../core/analytics';
 import { type NavigateActions, navigateProvider } from '../../core/navigation/navigate';
 import { translate } from '../../core/translate';

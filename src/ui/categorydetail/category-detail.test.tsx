@@ -2,7 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Registry, overrideWithValue } from '../../app/registry';
+import { Registry, overrideWithValue } from '../../registry/registry';
 import { Analytics } from '../../core/analytics';
 import { fallbackLocale } from '../../core/locale/locale';
 import { setCurrentLookupLocale } from '../../core/locale/lookup-locale';
@@ -13,7 +13,7 @@ import {
   equipmentServiceProvider,
   type EquipmentService,
 } from '../../data/service/equipment-service';
-import { RecordingTelemetry } from '../../platform/telemetry/recording-telemetry';
+import { RecordingTelemetry } from '../../platform/telemetry/fake-telemetry';
 import { AppColors } from '../common/app-colors';
 import {
   FakeCatalogue,
@@ -27,7 +27,7 @@ import {
   categoryDetailControllerProvider,
 } from './category-detail-controller';
 import { CategoryDetailView, machineRowAccessibility } from './category-detail-view';
-import { appShellRegistration } from '../../app/app-shell';
+import { appShellRegistration } from '../../root/shell-components';
 import { Machine } from '../../data/model/machine';
 
 const { lightGrey, white } = AppColors.instance;

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { Registry, overrideWithValue } from '../../app/registry';
+import { Registry, overrideWithValue } from '../../registry/registry';
 import { wrapAppRoute } from '../../core/app-route';
 import { fallbackLocale } from '../../core/locale/locale';
 import { setCurrentLookupLocale } from '../../core/locale/lookup-locale';
@@ -15,14 +15,15 @@ import {
   type EquipmentService,
   equipmentServiceProvider,
 } from '../../data/service/equipment-service';
-import { MemoryConnectivity, connectivityPortProvider } from '../../platform/connectivity';
+import { connectivityPortProvider } from '../../platform/connectivity';
+import { MemoryConnectivity } from '../../platform/connectivity/fake-connectivity';
 import { type FakeLocalePort, localePortProvider } from '../../platform/locale';
 import { CategoryDetailView } from '../categorydetail/category-detail-view';
 import { HomeView } from '../home/home-view';
 import { SearchView } from '../search/search-view';
 import type { CatalogueSource } from './category-list-controller';
 import { imagePrefetchProvider } from './image-preloader';
-import { appShellRegistration } from '../../app/app-shell';
+import { appShellRegistration } from '../../root/shell-components';
 
 export const WHEEL_LOADER_PICTURES = [
   'http://127.0.0.1:9/pictures/wheel-loader-1.svg',

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useProvider, useWatch } from '../../app/registry-context';
+import { useProvider, useWatch } from '../../registry/registry-context';
 import { accessibilityLabel } from '../../core/accessibility-labels';
 import { Analytics, ScreenName } from '../../core/analytics';
 import { useTranslations } from '../../core/locale/translations-root';
@@ -18,7 +18,7 @@ import {
   ConnectivityStatus,
   connectivityStatusProvider,
 } from '../../data/service/connectivity-controller';
-import { appConfig } from '../../main-base';
+import { appConfig } from '../../config/main-base';
 import { AppImage } from '../../platform/image';
 import { listCellRenderer } from '../../platform/list-cell';
 import { AppIcons, assetsOfFlavor } from '../common/app-assets';

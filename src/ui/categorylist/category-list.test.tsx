@@ -7,8 +7,8 @@ import { Analytics } from '../../core/analytics';
 import { testViews } from '../../core/navigation/navigation-test-app';
 import { FakeNavigationStack } from '../../core/navigation/fake-navigation';
 import { PageTransition } from '../../core/navigation/page-view';
-import { MemoryConnectivity } from '../../platform/connectivity';
-import { RecordingTelemetry } from '../../platform/telemetry/recording-telemetry';
+import { MemoryConnectivity } from '../../platform/connectivity/fake-connectivity';
+import { RecordingTelemetry } from '../../platform/telemetry/fake-telemetry';
 import { captureLog } from '../../test-support/log-capture';
 import { AppColors } from '../common/app-colors';
 import {

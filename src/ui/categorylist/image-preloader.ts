@@ -1,4 +1,4 @@
-import { appProvider } from '../../app/registry';
+import { appProvider } from '../../registry/registry';
 import type { Category } from '../../data/model/category';
 import { prefetchImages } from '../../platform/image';
 import { log } from '../../utils/logger';

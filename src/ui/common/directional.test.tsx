@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Registry, overrideWithValue } from '../../app/registry';
-import { RegistryProvider } from '../../app/registry-context';
+import { Registry, overrideWithValue } from '../../registry/registry';
+import { RegistryProvider } from '../../registry/registry-context';
 import { TranslationsRoot } from '../../core/locale/translations-root';
 import { AppImage } from '../../platform/image';
 import { FakeLocalePort, localePortProvider } from '../../platform/locale';

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useProvider } from '../../app/registry-context';
+import { useProvider } from '../../registry/registry-context';
 import { useBackRefusal, useDialogTitleId } from '../../core/navigation/dialog-route';
 import { navigationStackProvider } from '../../core/navigation/navigation-stack';
 import { StatusBarStyle } from '../../platform/status-bar';

@@ -3,8 +3,8 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { overrideWithValue, Registry } from '../../app/registry';
-import { appShellRegistration } from '../../app/app-shell';
+import { overrideWithValue, Registry } from '../../registry/registry';
+import { appShellRegistration } from '../../root/shell-components';
 import { TranslationsRoot } from '../../core/locale/translations-root';
 import { viewLookupProvider } from '../../core/navigation/app-views';
 import {

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { Registry, overrideWithValue } from '../../app/registry';
-import { RegistryProvider } from '../../app/registry-context';
+import { Registry, overrideWithValue } from '../../registry/registry';
+import { RegistryProvider } from '../../registry/registry-context';
 import { Announcer, LiveRegion, announcerProvider } from './live-region';
 import { SnackBarController, SnackBarView } from './snack-bar';
 

@@ -1,8 +1,8 @@
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { appProvider } from '../../app/registry';
-import { useProvider, useWatch } from '../../app/registry-context';
-import { StateHolder } from '../../app/state-holder';
+import { appProvider } from '../../registry/registry';
+import { useProvider, useWatch } from '../../registry/registry-context';
+import { StateHolder } from '../../registry/state-holder';
 
 export interface Announcement {
   readonly text: string;

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useProvider } from '../../app/registry-context';
+import { useProvider } from '../../registry/registry-context';
 import { accessibilityLabel } from '../../core/accessibility-labels';
-import { appConfig } from '../../main-base';
+import { appConfig } from '../../config/main-base';
 import { LoopingAnimation } from '../../platform/animation';
 import { assetsOfFlavor } from './app-assets';
 import { AppColors } from './app-colors';

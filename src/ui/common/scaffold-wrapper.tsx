@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useProvider, useWatch } from '../../app/registry-context';
+import { useProvider, useWatch } from '../../registry/registry-context';
 import { StatusBarStyle } from '../../platform/status-bar';
 import { AppColors } from './app-colors';
 import { loadingControllerProvider } from './loading-controller';

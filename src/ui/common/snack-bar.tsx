@@ -1,9 +1,9 @@
 import { createContext, useContext, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { appProvider } from '../../app/registry';
-import { useProvider } from '../../app/registry-context';
-import { StateHolder } from '../../app/state-holder';
+import { appProvider } from '../../registry/registry';
+import { useProvider } from '../../registry/registry-context';
+import { StateHolder } from '../../registry/state-holder';
 import { accessibilityLabel } from '../../core/accessibility-labels';
 import { AppImage, type ImageSource } from '../../platform/image';
 import { AppIcons } from './app-assets';

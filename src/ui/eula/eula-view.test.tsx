@@ -2,16 +2,17 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { Registry, overrideWithValue } from '../../app/registry';
-import { RegistryProvider, ScreenScope } from '../../app/registry-context';
+import { Registry, overrideWithValue } from '../../registry/registry';
+import { RegistryProvider, ScreenScope } from '../../registry/registry-context';
 import { Analytics } from '../../core/analytics';
 import { fallbackLocale } from '../../core/locale/locale';
 import { setCurrentLookupLocale } from '../../core/locale/lookup-locale';
 import { FakeLocalePort, localePortProvider } from '../../platform/locale';
-import { RecordingTelemetry } from '../../platform/telemetry/recording-telemetry';
-import { MemoryTextAssets, textAssetPortProvider } from '../../platform/text-asset';
+import { RecordingTelemetry } from '../../platform/telemetry/fake-telemetry';
+import { textAssetPortProvider } from '../../platform/text-asset';
+import { MemoryTextAssets } from '../../platform/text-asset/fake-text-asset';
 import { EulaView, eulaLanguageOf } from './eula-view';
-import { appShellRegistration } from '../../app/app-shell';
+import { appShellRegistration } from '../../root/shell-components';
 
 // Jest cannot load text files; each agreement stands in as the asset number the bundler would give.
 const EN = 9001;

@@ -2,12 +2,12 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appProvider } from '../../app/registry';
-import { useProvider, useWatch } from '../../app/registry-context';
-import { StateHolder } from '../../app/state-holder';
+import { appProvider } from '../../registry/registry';
+import { useProvider, useWatch } from '../../registry/registry-context';
+import { StateHolder } from '../../registry/state-holder';
 import { Analytics, ScreenName } from '../../core/analytics';
 import { useTranslations } from '../../core/locale/translations-root';
-import { appConfig } from '../../main-base';
+import { appConfig } from '../../config/main-base';
 import { localePortProvider } from '../../platform/locale';
 import {
   textAssetPortProvider,

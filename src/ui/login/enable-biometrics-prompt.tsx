@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useProvider } from '../../app/registry-context';
+import { useProvider } from '../../registry/registry-context';
 import { navigationStackProvider } from '../../core/navigation/navigation-stack';
 import { translate, translateParams } from '../../core/translate';
 import { AppImage } from '../../platform/image';

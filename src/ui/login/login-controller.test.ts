@@ -10,16 +10,17 @@ import { SecureStorageService } from '../../data/service/secure-storage-service'
 import { SessionService } from '../../data/service/session-service';
 import { MsalService } from '../../msal/msal-service';
 import { MsalSettings } from '../../msal/msal-settings';
-import { BiometricsError, type BiometricType, MemoryBiometrics } from '../../platform/biometrics';
+import { BiometricsError, type BiometricType } from '../../platform/biometrics';
+import { MemoryBiometrics } from '../../platform/biometrics/fake-biometrics';
 import {
   IdentityAccount,
   IdentityOperationReason,
   type IdentityResultHandler,
-  MemoryIdentityClient,
 } from '../../platform/identity';
-import { MemoryPreferences } from '../../platform/preferences';
-import { MemorySecureStore } from '../../platform/secure-store';
-import { RecordingTelemetry } from '../../platform/telemetry';
+import { MemoryIdentityClient } from '../../platform/identity/fake-identity';
+import { MemoryPreferences } from '../../platform/preferences/fake-preferences';
+import { MemorySecureStore } from '../../platform/secure-store/fake-secure-store';
+import { RecordingTelemetry } from '../../platform/telemetry/fake-telemetry';
 import { captureLog } from '../../test-support/log-capture';
 import { fakeJwt, nowSeconds } from '../../test-support/tokens';
 import { LoadingController } from '../common/loading-controller';

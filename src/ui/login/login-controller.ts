@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 
-import { screenProvider } from '../../app/registry';
-import { StateHolder } from '../../app/state-holder';
+import { screenProvider } from '../../registry/registry';
+import { StateHolder } from '../../registry/state-holder';
 import { Analytics, AnalyticsEvent } from '../../core/analytics';
 import {
   type BiometricAuthError,

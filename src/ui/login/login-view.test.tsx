@@ -2,23 +2,21 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { Registry, overrideWithValue } from '../../app/registry';
-import { RegistryProvider, ScreenScope } from '../../app/registry-context';
-import { StateHolder } from '../../app/state-holder';
+import { Registry, overrideWithValue } from '../../registry/registry';
+import { RegistryProvider, ScreenScope } from '../../registry/registry-context';
+import { StateHolder } from '../../registry/state-holder';
 import { Analytics } from '../../core/analytics';
 import { fallbackLocale } from '../../core/locale/locale';
 import { setCurrentLookupLocale } from '../../core/locale/lookup-locale';
 import { navigationStackProvider } from '../../core/navigation/navigation-stack';
-import { MemoryAppInfo, appInfoPortProvider } from '../../platform/app-info';
-import {
-  MemoryConnectivity,
-  connectivityPortProvider,
-  type ConnectionKind,
-} from '../../platform/connectivity';
-import { RecordingTelemetry } from '../../platform/telemetry/recording-telemetry';
+import { appInfoPortProvider } from '../../platform/app-info';
+import { MemoryAppInfo } from '../../platform/app-info/fake-app-info';
+import { connectivityPortProvider, type ConnectionKind } from '../../platform/connectivity';
+import { MemoryConnectivity } from '../../platform/connectivity/fake-connectivity';
+import { RecordingTelemetry } from '../../platform/telemetry/fake-telemetry';
 import { LoginState, loginControllerProvider, type LoginController } from './login-controller';
 import { LoginView } from './login-view';
-import { appShellRegistration } from '../../app/app-shell';
+import { appShellRegistration } from '../../root/shell-components';
 
 /** Stands in for the controller: the state a test shows, and every call the screen makes. */
 class ScriptedLoginController extends StateHolder<LoginState> {

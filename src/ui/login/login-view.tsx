@@ -2,7 +2,7 @@ import { memo, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useProvider, useWatch } from '../../app/registry-context';
+import { useProvider, useWatch } from '../../registry/registry-context';
 import { accessibilityLabel } from '../../core/accessibility-labels';
 import { Analytics, ScreenName } from '../../core/analytics';
 import { navigationStackProvider } from '../../core/navigation/navigation-stack';
@@ -12,11 +12,11 @@ import {
   ConnectivityStatus,
   connectivityStatusProvider,
 } from '../../data/service/connectivity-controller';
-import { appConfig } from '../../main-base';
+import { appConfig } from '../../config/main-base';
 import { EdgeFade } from '../../platform/gradient';
 import { AppImage } from '../../platform/image';
 import { StatusBarStyle } from '../../platform/status-bar';
-import { appInfoProvider } from '../../utils/app-info';
+import { appInfoProvider } from '../../data/service/app-info';
 import { AppIcons, assetsOfFlavor } from '../common/app-assets';
 import { AppButton } from '../common/app-button-style';
 import { AppColors } from '../common/app-colors';

@@ -9,7 +9,7 @@ import { setCurrentLookupLocale } from '../../core/locale/lookup-locale';
 import { FakeNavigationStack } from '../../core/navigation/fake-navigation';
 import { testViews } from '../../core/navigation/navigation-test-app';
 import { PageTransition, pageView } from '../../core/navigation/page-view';
-import { RecordingTelemetry } from '../../platform/telemetry/recording-telemetry';
+import { RecordingTelemetry } from '../../platform/telemetry/fake-telemetry';
 import { FakeCatalogue, renderCatalogueApp } from '../categorylist/catalogue-test-fixture';
 import { SEARCH_COMPLETED_DELAY_MS, SearchController } from './search-controller';
 import { SearchView } from './search-view';

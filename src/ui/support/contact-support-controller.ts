@@ -1,4 +1,4 @@
-import { appProvider } from '../../app/registry';
+import { appProvider } from '../../registry/registry';
 import { Analytics, AnalyticsEvent } from '../../core/analytics';
 import { supportPhoneNumber } from '../../config/settings';
 import { type LauncherPort, launcherPortProvider } from '../../platform/launcher';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRegistry } from '../../app/registry-context';
+import { useRegistry } from '../../registry/registry-context';
 import { Analytics, ScreenName } from '../../core/analytics';
 import { useTranslations } from '../../core/locale/translations-root';
 import { AppImage } from '../../platform/image';

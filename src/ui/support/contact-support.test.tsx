@@ -3,7 +3,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { supportPhoneNumber } from '../../config/settings';
-import { RecordingLauncher } from '../../platform/launcher';
+import { RecordingLauncher } from '../../platform/launcher/fake-launcher';
 import { captureLog } from '../../test-support/log-capture';
 import { ContactSupportController } from './contact-support-controller';
 import { renderScreensApp } from './screens-test-app';

@@ -7,7 +7,7 @@ import { Pressable } from 'react-native';
 import { pageView } from '../../core/navigation/page-view';
 import { sendJson, startTestServer, type Handler } from '../../test-support/http-server';
 import { captureLog } from '../../test-support/log-capture';
-import { ReportForm } from './contact-us-view';
+import { ReportForm } from './report-form';
 import { reportIssueVariant } from './reportissue/report-issue-view';
 import { REPORT_CACHE_FILE, renderScreensApp } from './screens-test-app';
 

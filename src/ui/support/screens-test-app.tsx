@@ -2,7 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { Registry, overrideWithValue } from '../../app/registry';
+import { Registry, overrideWithValue } from '../../registry/registry';
 import { Analytics } from '../../core/analytics';
 import { AppConfig } from '../../config/app-config';
 import { fallbackLocale } from '../../core/locale/locale';
@@ -24,20 +24,22 @@ import { SecureStorageService } from '../../data/service/secure-storage-service'
 import { SessionService, sessionServiceProvider } from '../../data/service/session-service';
 import { MsalService, msalServiceProvider } from '../../msal/msal-service';
 import { MsalSettings } from '../../msal/msal-settings';
-import { MemoryAppInfo } from '../../platform/app-info';
-import { MemoryConnectivity } from '../../platform/connectivity';
-import { MemoryDocuments } from '../../platform/documents';
-import { IdentityAccount, MemoryIdentityClient } from '../../platform/identity';
-import { RecordingLauncher, launcherPortProvider } from '../../platform/launcher';
-import { MemorySecureStore } from '../../platform/secure-store';
-import { RecordingTelemetry } from '../../platform/telemetry/recording-telemetry';
+import { MemoryAppInfo } from '../../platform/app-info/fake-app-info';
+import { MemoryConnectivity } from '../../platform/connectivity/fake-connectivity';
+import { MemoryDocuments } from '../../platform/documents/fake-documents';
+import { IdentityAccount } from '../../platform/identity';
+import { MemoryIdentityClient } from '../../platform/identity/fake-identity';
+import { launcherPortProvider } from '../../platform/launcher';
+import { RecordingLauncher } from '../../platform/launcher/fake-launcher';
+import { MemorySecureStore } from '../../platform/secure-store/fake-secure-store';
+import { RecordingTelemetry } from '../../platform/telemetry/fake-telemetry';
 import { fakeJwt } from '../../test-support/tokens';
-import { AppInfo, appInfoProvider } from '../../utils/app-info';
+import { AppInfo, appInfoProvider } from '../../data/service/app-info';
 import { AccountManagementView } from '../accountmanagement/account-management-view';
 import { ContactSupportView } from './contact-support-view';
 import { ContactUsView } from './contact-us-view';
 import { ReportIssueView } from './reportissue/report-issue-view';
-import { appShellRegistration } from '../../app/app-shell';
+import { appShellRegistration } from '../../root/shell-components';
 
 export const USER_CLAIMS = {
   exp: 4_000_000_000,

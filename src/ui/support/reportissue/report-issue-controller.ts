@@ -1,5 +1,5 @@
-import { screenProvider } from '../../../app/registry';
-import { StateHolder } from '../../../app/state-holder';
+import { screenProvider } from '../../../registry/registry';
+import { StateHolder } from '../../../registry/state-holder';
 import { type NavigateActions, navigateProvider } from '../../../core/navigation/navigate';
 import { translate } from '../../../core/translate';
 import {

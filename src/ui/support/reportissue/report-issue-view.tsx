@@ -1,5 +1,6 @@
 import { AnalyticsEvent, ScreenName } from '../../../core/analytics';
-import { ReportForm, type ReportFormVariant, contactUsVariant } from '../contact-us-view';
+import { contactUsVariant } from '../contact-us-view';
+import { ReportForm, type ReportFormVariant } from '../report-form';
 
 export const reportIssueVariant: ReportFormVariant = Object.freeze({
   ...contactUsVariant,

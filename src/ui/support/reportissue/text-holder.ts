@@ -1,4 +1,4 @@
-import { StateHolder } from '../../../app/state-holder';
+import { StateHolder } from '../../../registry/state-holder';
 
 /** Cuts to `max` UTF-16 units without splitting a character in two. */
 function cut(text: string, max: number): string {

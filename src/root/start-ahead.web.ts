@@ -1,6 +1,6 @@
 import { sessionServiceProvider } from '../data/service/session-service';
 import { msalServiceProvider } from '../msal/msal-service';
-import type { Registry } from './registry';
+import type { Registry } from '../registry/registry';
 
 /**
  * Work of the login page's start that nobody sees, begun while the browser draws the page: the

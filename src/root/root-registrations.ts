@@ -1,6 +1,6 @@
-import { overrideWithValue } from './registry';
+import { overrideWithValue } from '../registry/registry';
 import { appShellProvider } from '../core/navigation/app-shell';
-import { appShell } from './app-shell';
+import { appShell } from './shell-components';
 import { viewLookupProvider } from '../core/navigation/app-views';
 import { appViews } from './screens';
 

@@ -1,6 +1,6 @@
-import { appProvider } from '../app/registry';
-import { storeSettings, type StoreSettings } from '../config/settings';
-import { appInfoPortProvider, type AppInfoPort, type AppPlatform } from '../platform/app-info';
+import { appProvider } from '../../registry/registry';
+import { storeSettings, type StoreSettings } from '../../config/settings';
+import { appInfoPortProvider, type AppInfoPort, type AppPlatform } from '../../platform/app-info';
 
 /** The installed version, build number and store page; asks the platform anew every time. */
 export class AppInfo {

@@ -24,10 +24,10 @@ function describe(error: unknown): { message: string; stack?: string } {
 }
 
 /**
- * Keeps everything it is sent, in order. The test fake, and the sink of the browser and local
- * builds, where it also writes each record to the console.
+ * The local build's sink: keeps everything it is sent, in order, so that a browser test can read
+ * it, and writes each record to the console. Release builds never load it.
  */
-export class RecordingTelemetry implements AnalyticsPort, CrashReporterPort {
+export class LocalTelemetry implements AnalyticsPort, CrashReporterPort {
   readonly analytics: AnalyticsRecord[] = [];
   readonly crashes: CrashRecord[] = [];
 
@@ -71,11 +71,11 @@ export class RecordingTelemetry implements AnalyticsPort, CrashReporterPort {
 }
 
 declare global {
-  var __varnixTelemetry: RecordingTelemetry | undefined;
+  var __varnixTelemetry: LocalTelemetry | undefined;
 }
 
-/** The console sink, published on the global object so that a browser test can read it. */
-export function consoleTelemetry(): RecordingTelemetry {
-  globalThis.__varnixTelemetry ??= new RecordingTelemetry((line) => console.info(line));
+/** The local build's one sink, published on the global object for the browser tests. */
+export function localTelemetry(): LocalTelemetry {
+  globalThis.__varnixTelemetry ??= new LocalTelemetry((line) => console.info(line));
   return globalThis.__varnixTelemetry;
 }

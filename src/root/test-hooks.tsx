@@ -1,4 +1,4 @@
-import type { Registry } from './registry';
+import type { Registry } from '../registry/registry';
 import { AppIcons } from '../ui/common/app-assets';
 import { CustomAppBar } from '../ui/common/custom-app-bar';
 import { CenteredDialog, InfoDialog } from '../ui/common/info-dialog';

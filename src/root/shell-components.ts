@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 
 import { type AppShell, appShellProvider } from '../core/navigation/app-shell';
-import { overrideWithValue } from './registry';
+import { overrideWithValue } from '../registry/registry';
 import { ErrorDialog, errorDialogProps } from '../ui/common/error-dialog';
 import { FullScreenInfoDialog } from '../ui/common/full-screen-info-dialog';
 import { ScaffoldWrapper } from '../ui/common/scaffold-wrapper';

@@ -1,6 +1,6 @@
-import { App, AppConfig, type Environment, environmentValues } from './config/app-config';
-import { environmentName } from './config/settings';
-import { enumByName } from './utils/enumeration';
+import { App, AppConfig, type Environment, environmentValues } from './app-config';
+import { environmentName } from './settings';
+import { enumByName } from '../utils/enumeration';
 
 /** The environment named by the build, by exact member name. */
 export function environmentFromName(name: string): Environment {
