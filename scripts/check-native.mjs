@@ -25,7 +25,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { testOnlyNamesIn } from './test-only-code.mjs';
+import { testOnlyNamesInBytecode } from './test-only-code.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
@@ -73,7 +73,7 @@ function bundle(platform) {
       throw new Error(`${platform}: ${bytecode[0]} is not Hermes bytecode`);
     }
     // Hermes keeps identifiers and strings as text in its string table.
-    const testOnly = testOnlyNamesIn(bytes);
+    const testOnly = testOnlyNamesInBytecode(bytes);
     if (testOnly.length) {
       throw new Error(
         `${platform}: the release bundle carries test-only code: ${testOnly.join(', ')}`,

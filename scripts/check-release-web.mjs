@@ -30,13 +30,17 @@ try {
   }
   const names = testOnlyNames();
   const scripts = files(out).filter((file) => file.endsWith('.js'));
-  const found = new Set(scripts.flatMap((file) => testOnlyNamesIn(readFileSync(file), names)));
-  if (found.size) {
-    throw new Error(`the release web export carries test-only code: ${[...found].join(', ')}`);
-  }
-  console.log(
-    `release web export: ${scripts.length} scripts, none of ${names.length} test-only names`,
+  const found = new Set(
+    scripts.flatMap((file) => testOnlyNamesIn(readFileSync(file, 'utf8'), names)),
   );
+  if (found.size) {
+    console.error(`the release web export carries test-only code: ${[...found].join(', ')}`);
+    process.exitCode = 1;
+  } else {
+    console.log(
+      `release web export: ${scripts.length} scripts, none of ${names.length} test-only names`,
+    );
+  }
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

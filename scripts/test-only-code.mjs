@@ -31,8 +31,16 @@ export function testOnlyNames() {
   return [...names].sort();
 }
 
-/** The test-only names found in a bundle's bytes (JavaScript text or Hermes bytecode). */
-export function testOnlyNamesIn(bytes, names = testOnlyNames()) {
-  const text = Buffer.isBuffer(bytes) ? bytes.toString('latin1') : bytes;
+/** The test-only names found in a bundle's JavaScript text. */
+export function testOnlyNamesIn(text, names = testOnlyNames()) {
   return names.filter((name) => new RegExp(`\\b${name}\\b`).test(text));
+}
+
+/**
+ * The same for Hermes bytecode, whose string table keeps identifiers as text but packs them one
+ * against the next, so there is no word boundary to look for.
+ */
+export function testOnlyNamesInBytecode(bytes, names = testOnlyNames()) {
+  const text = bytes.toString('latin1');
+  return names.filter((name) => text.includes(name));
 }
