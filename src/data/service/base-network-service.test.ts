@@ -183,6 +183,32 @@ describe('BaseNetworkService.execute', () => {
     expect(result.value).toBe('{"looks":"like json"}');
   });
 
+  it.each([
+    [
+      'a JSON body with the text it was decoded from',
+      'application/json',
+      { looks: 'like json' },
+      ' {"looks" : "like json"} ',
+    ],
+    [
+      'a body not declared JSON without a text',
+      'text/plain',
+      ' {"looks" : "like json"} ',
+      undefined,
+    ],
+  ])('hands decode %s', async (_case, contentType, value, text) => {
+    const { server, service } = await setup((_q, res) => {
+      res.writeHead(200, { 'content-type': contentType });
+      res.end(' {"looks" : "like json"} ');
+    });
+    close = server.close;
+    const result = await service.execute('/x', HttpMethod.get, (body, received) => ({
+      body,
+      received,
+    }));
+    expect(result.value).toEqual({ body: value, received: text });
+  });
+
   it('ends a call whose server accepts the connection and never answers, at the receive timeout', async () => {
     const { server, service } = await setup(() => undefined, { receiveTimeoutMs: 300 });
     close = server.close;

@@ -8,7 +8,6 @@ import { Result } from '../../utils/result';
 import { enumText } from '../../utils/enumeration';
 import { baseUrlFor, joinUrl, type QueryParameters, type ServiceKind } from './base-url';
 import { IdleDeadline } from './idle-deadline';
-import { rememberReceivedText } from './received-text';
 import { TokenInterceptor } from './interceptor/token-interceptor';
 import type { SessionService } from './session-service';
 import { TrafficLogger, type LinePrinter } from './traffic-logger';
@@ -53,14 +52,21 @@ function jsonText(data: unknown, headers: unknown): string | null {
   return typeof data === 'string' && data !== '' && isJsonContentType(contentType) ? data : null;
 }
 
-/** A JSON object body is a map, an array a list; a response that is not JSON stays text. */
-async function decodeBody(data: unknown, headers: unknown): Promise<unknown> {
+/**
+ * A response body: `value` is the decoded JSON (an object a map, an array a list), or the body
+ * itself when it is not JSON; `text` is the JSON text it was decoded from, so that a caller can
+ * keep the text as received instead of encoding a large document again.
+ */
+export interface ReceivedBody {
+  readonly value: unknown;
+  readonly text?: string;
+}
+
+async function decodeBody(data: unknown, headers: unknown): Promise<ReceivedBody> {
   const text = jsonText(data, headers);
-  if (text === null) return data;
+  if (text === null) return { value: data };
   if (text.length >= LARGE_BODY_CHARS) await nextTask();
-  const decoded: unknown = JSON.parse(text);
-  rememberReceivedText(decoded, text);
-  return decoded;
+  return { value: JSON.parse(text) as unknown, text };
 }
 
 /** Every back-end call goes through `execute`, which never throws to its caller. */
@@ -109,7 +115,8 @@ export abstract class BaseNetworkService {
   async execute<T>(
     path: string,
     method: HttpMethod,
-    decode: (body: unknown) => T,
+    /** Builds the result from the decoded body; `text` is the JSON text it was decoded from. */
+    decode: (body: unknown, text: string | undefined) => T,
     { body, queryParameters, headers }: ExecuteOptions = {},
   ): Promise<Result<T>> {
     const deadline = new IdleDeadline(this.firstWaitMs, this.idleMs);
@@ -135,12 +142,12 @@ export abstract class BaseNetworkService {
             ? { headers: { ...headers } }
             : {}),
       });
-      const data = await decodeBody(response.data, response.headers);
+      const { value: data, text } = await decodeBody(response.data, response.headers);
       if (typeof data === 'object' && data !== null && !Array.isArray(data) && 'error' in data) {
         log.error(`error: ${JSON.stringify(data)}`);
         return Result.empty();
       }
-      return new Result(decode(data));
+      return new Result(decode(data, text));
     } catch (error) {
       log.error(
         deadline.expired

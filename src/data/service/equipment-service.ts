@@ -14,7 +14,6 @@ import {
 } from './base-network-service';
 import { prepareFilterAtIdle } from './category-index';
 import { EquipmentCache } from './equipment-cache';
-import { receivedTextOf } from './received-text';
 import { type SessionService, sessionServiceProvider } from './session-service';
 
 /** The "source" query value of the catalogue request, per flavour. */
@@ -49,7 +48,7 @@ export class EquipmentService extends BaseNetworkService {
     const result = await this.execute(
       '/machines',
       HttpMethod.get,
-      (body) => ({ data: EquipmentData.fromJson(body), text: receivedTextOf(body) }),
+      (body, text) => ({ data: EquipmentData.fromJson(body), text }),
       { queryParameters: { source: this.source } },
     );
     let data = result.value?.data ?? null;

@@ -1,7 +1,5 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
-import { receivedTextOf } from './received-text';
-
 /** Prints requests, responses and errors in every build mode; the authorization value is masked. */
 
 const WIDTH = 90;
@@ -40,9 +38,12 @@ function headerLines(headers: Record<string, unknown>): string[] {
     );
 }
 
-/** The start of a body: a decoded response as the text it arrived as, never encoded again. */
+/**
+ * The start of a body. Responses reach the interceptors as the text they arrived as (the client's
+ * response transform), so a large answer is never encoded again for the log.
+ */
 function bodyText(body: unknown): string {
-  const text = typeof body === 'string' ? body : (receivedTextOf(body) ?? JSON.stringify(body));
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
   return text.length > MAX_BODY ? `${text.slice(0, MAX_BODY)}… (${text.length} characters)` : text;
 }
 
