@@ -8,6 +8,7 @@ import { RegistryProvider } from './registry/registry-context';
 import { initApp } from './core/app-init';
 import { AppWidget } from './core/app-widget';
 import { VarnixFirebaseOptions } from './config/firebase-options-varnix';
+import { holdLaunchScreen } from './platform/launch-screen';
 import { registerRoot } from './platform/ui-root';
 // Loaded before anything else (modules otherwise load when first used on the web): in the
 // sign-in popup it hands the redirect back to the app that opened it.
@@ -30,6 +31,8 @@ function RootHost() {
   );
 }
 
+// The launch screen stays until the first page is laid out (the root view takes it away).
+holdLaunchScreen();
 registerRoot(RootHost);
 
 function startUi(element: ReactElement): void {

@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { Registry, overrideWithValue } from '../registry/registry';
 import { RegistryProvider } from '../registry/registry-context';
@@ -47,6 +47,34 @@ describe('AppWidget', () => {
 
     app.unmount();
     expect(appState.open).toBe(0);
+  });
+
+  it('keeps the launch screen up until the first page has been laid out, then takes it away', async () => {
+    const registry = new Registry([
+      overrideWithValue(viewLookupProvider, testViews),
+      appShellRegistration(),
+    ]);
+    let releases = 0;
+    const app = render(
+      <RegistryProvider registry={registry}>
+        <AppWidget
+          appStateSource={new CountingAppState()}
+          orientationLock={() => Promise.resolve()}
+          launchScreenRelease={() => void (releases += 1)}
+        />
+      </RegistryProvider>,
+    );
+    await screen.findByText('LoginView {"sessionExpired":false}');
+    expect(releases).toBe(0);
+    const root = screen.getByTestId('app-content');
+    fireEvent(root, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+    });
+    fireEvent(root, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 844, height: 390 } },
+    });
+    expect(releases).toBeGreaterThanOrEqual(1);
+    app.unmount();
   });
 
   it('is given every screen and paints the shell with the app colour tokens', () => {

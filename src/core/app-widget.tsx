@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useRegistry } from '../registry/registry-context';
 import { useAppFonts } from '../platform/font';
+import { releaseLaunchScreen } from '../platform/launch-screen';
 import { lockPortrait } from '../platform/orientation';
 import { wrapAppRoute } from './app-route';
 import { GestureRoot } from '../platform/ui-root';
@@ -19,13 +20,23 @@ export interface AppWidgetProps {
   /** Lifecycle events; the platform's by default. */
   appStateSource?: AppStateSource;
   orientationLock?: () => Promise<void>;
+  /** Takes the native launch screen away; the platform's by default. */
+  launchScreenRelease?: () => void;
 }
 
-// A font that cannot be loaded must not keep the app blank: the platform font stands in.
+// A font that cannot be loaded must not keep the app waiting: the platform font stands in.
 const FONT_WAIT_MS = 3000;
 
-/** The root view: portrait only, the lifecycle observer, and the app shell with the first page. */
-export function AppWidget({ appStateSource, orientationLock = lockPortrait }: AppWidgetProps) {
+/**
+ * The root view: portrait only, the lifecycle observer, and the app shell with the first page.
+ * The native launch screen stays up until the first page has been laid out with its font, so the
+ * logo gives way to the page with nothing blank between.
+ */
+export function AppWidget({
+  appStateSource,
+  orientationLock = lockPortrait,
+  launchScreenRelease = releaseLaunchScreen,
+}: AppWidgetProps) {
   const registry = useRegistry();
   const [observer] = useState(
     () => new AppLifecycleStateObserver(registry.read(sessionControllerProvider), appStateSource),
@@ -52,13 +63,15 @@ export function AppWidget({ appStateSource, orientationLock = lockPortrait }: Ap
       <SafeAreaProvider>
         <FrameworkErrorBoundary name="AppWidget">
           {fontsReady || fontWaitOver ? (
-            <PageWrapper>
-              <AppStack
-                stack={stack}
-                firstPage={<LoginView sessionExpired={false} />}
-                wrapRoute={wrapAppRoute}
-              />
-            </PageWrapper>
+            <View testID="app-content" style={styles.root} onLayout={launchScreenRelease}>
+              <PageWrapper>
+                <AppStack
+                  stack={stack}
+                  firstPage={<LoginView sessionExpired={false} />}
+                  wrapRoute={wrapAppRoute}
+                />
+              </PageWrapper>
+            </View>
           ) : (
             <View style={styles.starting} />
           )}
