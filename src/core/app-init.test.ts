@@ -86,6 +86,29 @@ describe('initApp', () => {
     ]);
   });
 
+  it('creates the crash reporter after Firebase and before installing the error hooks', async () => {
+    const order: string[] = [];
+    const firebase = new LocalFirebaseCore();
+    const initialize = firebase.initializeDefaultApp.bind(firebase);
+    jest.spyOn(firebase, 'initializeDefaultApp').mockImplementation(async (options) => {
+      order.push('firebase');
+      await initialize(options);
+    });
+    const telemetry = new RecordingTelemetry();
+    jest.spyOn(telemetry, 'start').mockImplementation(() => void order.push('crash reporter'));
+    jest.spyOn(log, 'debug').mockImplementation(() => undefined);
+    await initApp(VarnixFirebaseOptions.forPlatform('ios'), {
+      platform: 'ios',
+      firebase,
+      crash: telemetry,
+      installUncaughtErrorHook: () => {
+        order.push('uncaught-error hook');
+        return () => undefined;
+      },
+    });
+    expect(order).toEqual(['firebase', 'crash reporter', 'uncaught-error hook']);
+  });
+
   it('starts Firebase on Android without the options', async () => {
     const { done, firebase } = start('android');
     await done;

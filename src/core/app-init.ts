@@ -37,6 +37,8 @@ export async function initApp(
   // Android's default app comes from its own configuration file.
   await deps.firebase.initializeDefaultApp(deps.platform === 'android' ? undefined : options);
 
+  // Before the hooks: the reporter chains a handler of its own to whatever is installed first.
+  deps.crash.start();
   setFrameworkErrorHandler(frameworkErrorHook(deps.crash));
   deps.installUncaughtErrorHook((error) => {
     void deps.crash.recordFatal(error);

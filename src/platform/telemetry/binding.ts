@@ -26,19 +26,29 @@ function firebaseAnalytics(): AnalyticsPort {
 }
 
 function firebaseCrashReporter(): CrashReporterPort {
+  let instance: ReturnType<typeof getCrashlytics> | undefined;
+  const crashlytics = () => (instance ??= getCrashlytics(getApp()));
   return {
+    start() {
+      try {
+        crashlytics();
+      } catch (failure) {
+        // No default app (a build without Firebase files): each record reports the failure.
+        log.error(`Starting the crash reporter failed: ${String(failure)}`);
+      }
+    },
     async recordFatal(error: unknown, details: FatalErrorDetails = {}) {
       // Called from the uncaught-error hooks: a rejection here would be uncaught in turn and
       // come straight back (a build without Firebase files has no default app, for one).
       try {
-        const crashlytics = getCrashlytics(getApp());
+        const reporter = crashlytics();
         const fatalTime = String(Math.ceil(Date.now() / 1000) + 1);
-        await setAttribute(crashlytics, FATAL_FLAG, fatalTime);
+        await setAttribute(reporter, FATAL_FLAG, fatalTime);
         if (details.information?.length) {
-          await setAttribute(crashlytics, 'information', details.information.join('\n'));
+          await setAttribute(reporter, 'information', details.information.join('\n'));
         }
         const recorded = error instanceof Error ? error : new Error(String(error));
-        recordError(crashlytics, recorded, details.reason);
+        recordError(reporter, recorded, details.reason);
       } catch (failure) {
         log.error(`Recording a fatal error failed: ${String(failure)}`);
       }

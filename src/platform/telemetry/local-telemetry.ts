@@ -45,6 +45,8 @@ export class LocalTelemetry implements AnalyticsPort, CrashReporterPort {
     return this.add({ kind: 'userProperty', name, value });
   }
 
+  start(): void {}
+
   recordFatal(error: unknown, details: FatalErrorDetails = {}): Promise<void> {
     const record: CrashRecord = { ...describe(error), ...details, fatal: true };
     this.crashes.push(record);

@@ -15,5 +15,11 @@ export interface FatalErrorDetails {
 }
 
 export interface CrashReporterPort {
+  /**
+   * Creates the reporter once the default Firebase app exists, before the app installs its own
+   * error hooks: Crashlytics puts in a global handler of its own when it is created, chained to
+   * the one it finds, so one created later would record every error a second time.
+   */
+  start(): void;
   recordFatal(error: unknown, details?: FatalErrorDetails): Promise<void>;
 }
