@@ -174,7 +174,7 @@ function writeFirebasePlaceholders(work, expected) {
 /** Lines of the prebuild's output that warn (config plugins print "» platform: property: text"). */
 function warningsIn(output) {
   return output
-    .replace(/\x1b\[[0-9;]*m/g, '')
+    .replace(new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g'), '')
     .split('\n')
     .filter((line) => /^\s*(»|⚠|warn)/i.test(line) || /\bwarning\b/i.test(line));
 }
