@@ -35,4 +35,30 @@ describe('the secure store on the device', () => {
       ]),
     );
   });
+
+  it('hands the platform a 10 KB token only in parts of at most 2,048 bytes, and reads it whole', async () => {
+    const items = new Map<string, string>();
+    native.setValueWithKeyAsync.mockImplementation((value: string, key: string) => {
+      items.set(key, value);
+      return Promise.resolve();
+    });
+    native.getValueWithKeyAsync.mockImplementation((key: string) =>
+      Promise.resolve(items.get(key) ?? null),
+    );
+    native.deleteValueWithKeyAsync.mockImplementation((key: string) => {
+      items.delete(key);
+      return Promise.resolve();
+    });
+    const token = `header.${'p'.repeat(10_240)}.signature`;
+    const store = createSecureStore();
+    await store.setItem('accessToken', token);
+    expect(items.size).toBeGreaterThan(5);
+    for (const [key, value] of items) {
+      expect(key).toMatch(/^[\w.-]+$/);
+      expect(Buffer.byteLength(value, 'utf8')).toBeLessThanOrEqual(2048);
+    }
+    expect(await createSecureStore().getItem('accessToken')).toBe(token);
+    await store.deleteItem('accessToken');
+    expect(items.size).toBe(0);
+  });
 });
