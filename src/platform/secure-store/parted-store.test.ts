@@ -1,5 +1,5 @@
 import { PART_BYTES, PartedSecureStore, splitIntoParts } from './parted-store';
-import { MemorySecureStore } from './secure-store-port';
+import { MemorySecureStore } from './fake-secure-store';
 
 /** Refuses values over the part size, as a platform store may. */
 class SmallValueStore extends MemorySecureStore {

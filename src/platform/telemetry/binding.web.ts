@@ -15,6 +15,7 @@ const nowhere: AnalyticsPort & CrashReporterPort = {
   logEvent: () => Promise.resolve(),
   logScreenView: () => Promise.resolve(),
   setUserProperty: () => Promise.resolve(),
+  start: () => undefined,
   recordFatal: () => Promise.resolve(),
 };
 
