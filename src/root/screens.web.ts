@@ -4,6 +4,7 @@ import { afterLoginStart } from './after-login-start';
 import type { NavigationStack } from '../core/navigation/navigation-stack';
 import type { LoadingController } from '../ui/common/loading-controller';
 import { LoginView } from '../ui/login/login-view';
+import { whenIdle } from '../platform/scheduler';
 
 // In the browser only the first page is in the main bundle; every other screen is a chunk of
 // its own, fetched ahead of time (preloadScreens) and otherwise when first opened.
@@ -31,10 +32,8 @@ const others = {
 
 export const appViews: AppViews = { LoginView, HomeView, ...others };
 
-const whenIdle = (run: () => void) =>
-  typeof requestIdleCallback === 'function'
-    ? requestIdleCallback(run, { timeout: 2000 })
-    : setTimeout(run, 0);
+/** A busy app still fetches the next screen within a few seconds. */
+const IDLE_TIMEOUT_MS = 2000;
 
 /** Runs `run` once the loading overlay is not shown (now, or when it is next hidden). */
 function whenNotLoading(loading: LoadingController, run: () => void): void {
@@ -58,7 +57,11 @@ export function preloadScreens(loading: LoadingController, stack: NavigationStac
   const fetch = (view: { preload(): Promise<void> }) => view.preload().catch(() => undefined);
   const next = (): void => {
     const view = rest.shift();
-    if (view) whenIdle(() => whenNotLoading(loading, () => void fetch(view).then(next)));
+    if (view) {
+      whenIdle(() => whenNotLoading(loading, () => void fetch(view).then(next)), {
+        timeoutMs: IDLE_TIMEOUT_MS,
+      });
+    }
   };
   afterLoginStart(loading, stack, () => void fetch(HomeView).then(next));
 }

@@ -3,6 +3,7 @@ import axios, { type AxiosInstance } from 'axios';
 import type { AppConfig } from '../../config/app-config';
 import { appConfig } from '../../config/main-base';
 import { httpBody } from '../../platform/http-body';
+import { nextTask } from '../../platform/scheduler';
 import { log } from '../../utils/logger';
 import { Result } from '../../utils/result';
 import { enumText } from '../../utils/enumeration';
@@ -44,8 +45,6 @@ function isJsonContentType(contentType: unknown): boolean {
  * costs a frame of the animation, so there is only this one.
  */
 export const LARGE_BODY_CHARS = 1_000_000;
-
-export const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function jsonText(data: unknown, headers: unknown): string | null {
   const contentType = (headers as { 'content-type'?: unknown } | undefined)?.['content-type'];

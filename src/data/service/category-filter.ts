@@ -1,5 +1,6 @@
 import type { Category } from '../model/category';
 import type { Machine } from '../model/machine';
+import { afterThisTask } from '../../platform/scheduler';
 import {
   categoryIndexes,
   categoryIndexOf,
@@ -550,28 +551,11 @@ const SLICE_MS = 6;
  * first keys typed after the search opened met it unfinished. Where there are message channels
  * each slice follows the last through one; frames and keys still come between slices.
  */
-const backToBack: IdleScheduler = (task) => {
-  let cancelled = false;
-  const run = () => {
-    if (cancelled) return;
+const backToBack: IdleScheduler = (task) =>
+  afterThisTask(() => {
     const end = Date.now() + SLICE_MS;
     task({ timeRemaining: () => Math.max(0, end - Date.now()) });
-  };
-  if (typeof MessageChannel === 'undefined') {
-    const timer = setTimeout(run, 0);
-    return () => clearTimeout(timer);
-  }
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    run();
-  };
-  channel.port2.postMessage(null);
-  return () => {
-    cancelled = true;
-    channel.port1.close();
-  };
-};
+  });
 
 /**
  * Finishes the index of the list a search is about to walk, in short slices right away instead

@@ -1,5 +1,6 @@
 import type { Category } from '../model/category';
 import type { Machine } from '../model/machine';
+import { whenIdle, type IdleTime } from '../../platform/scheduler';
 
 /*
  * The filter runs on every keystroke over the whole catalogue, so the lower-cased texts are
@@ -515,29 +516,10 @@ export function filterMachines(machines: readonly Machine[], query: string): Mac
   return result;
 }
 
-export interface IdleTime {
-  timeRemaining(): number;
-}
 export type IdleScheduler = (task: (idle: IdleTime) => void) => () => void;
 
-/** The platform's idle callback where there is one (browsers, React Native), else a timer. */
-const whenIdle: IdleScheduler = (task) => {
-  const host = globalThis as {
-    requestIdleCallback?: (callback: (idle: IdleTime) => void, options?: object) => number;
-    cancelIdleCallback?: (handle: number) => void;
-  };
-  if (host.requestIdleCallback && host.cancelIdleCallback) {
-    const cancel = host.cancelIdleCallback;
-    // Busy screens still get the index within a few seconds.
-    const handle = host.requestIdleCallback(task, { timeout: 2000 });
-    return () => cancel(handle);
-  }
-  const timer = setTimeout(() => {
-    const end = Date.now() + 8;
-    task({ timeRemaining: () => Math.max(0, end - Date.now()) });
-  }, 1);
-  return () => clearTimeout(timer);
-};
+// Busy screens still get the index within a few seconds.
+const atIdle: IdleScheduler = (task) => whenIdle(task, { timeoutMs: 2000 });
 
 /** Whether the filter holds the index of this category already. */
 export function hasFilterIndex(category: Category): boolean {
@@ -551,7 +533,7 @@ export function hasFilterIndex(category: Category): boolean {
  */
 export function prepareFilterAtIdle(
   categories: readonly Category[],
-  schedule: IdleScheduler = whenIdle,
+  schedule: IdleScheduler = atIdle,
   done: () => void = () => undefined,
 ): () => void {
   let next = 0;

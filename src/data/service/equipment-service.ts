@@ -2,6 +2,7 @@ import { appProvider } from '../../registry/registry';
 import { type App, type AppConfig } from '../../config/app-config';
 import { appConfig } from '../../config/main-base';
 import { documentsPortProvider } from '../../platform/documents';
+import { nextTask } from '../../platform/scheduler';
 import { log } from '../../utils/logger';
 import { EquipmentData } from '../model/equipment-data';
 import type { Category } from '../model/category';
@@ -9,7 +10,6 @@ import {
   BaseNetworkService,
   HttpMethod,
   LARGE_BODY_CHARS,
-  nextTask,
   type NetworkSettings,
 } from './base-network-service';
 import { prepareFilterAtIdle } from './category-index';

@@ -1,6 +1,7 @@
 import { appProvider } from '../../registry/registry';
 import type { Category } from '../../data/model/category';
 import { prefetchImages } from '../../platform/image';
+import { whenIdle } from '../../platform/scheduler';
 import { log } from '../../utils/logger';
 
 /** Loads one picture into the app's image cache; true when it arrived. */
@@ -20,12 +21,7 @@ export const SCROLL_SETTLE_MS = 200;
 /** Runs a task when the app has nothing better to do. */
 export type IdleSchedule = (task: () => void) => void;
 
-/** The platform's idle callback where there is one (browsers, React Native), else a timer. */
-const whenIdle: IdleSchedule = (task) => {
-  const host = globalThis as { requestIdleCallback?: (callback: () => void) => number };
-  if (host.requestIdleCallback) host.requestIdleCallback(task);
-  else setTimeout(task, 0);
-};
+const atIdle: IdleSchedule = (task) => void whenIdle(() => task());
 
 /** The picture a detail page shows: the category's first. */
 export function detailPicture(category: Category): string | null {
@@ -56,7 +52,7 @@ export class ImagePreloader {
   constructor(
     private readonly prefetch: ImagePrefetch,
     private readonly concurrency = PRELOAD_CONCURRENCY,
-    private readonly schedule: IdleSchedule = whenIdle,
+    private readonly schedule: IdleSchedule = atIdle,
   ) {}
 
   /**

@@ -25,6 +25,7 @@ import {
   IdentityOperationReason,
   type IdentityOperationResult,
 } from '../../platform/identity';
+import { nextTask } from '../../platform/scheduler';
 import { log } from '../../utils/logger';
 import { type LoadingController, loadingControllerProvider } from '../common/loading-controller';
 import { EnableBiometricsPrompt, EnableBiometricsPromptType } from './enable-biometrics-prompt';
@@ -96,8 +97,6 @@ function isTransientFailure(result: TokenResult): boolean {
   );
 }
 
-const zeroDelay = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 /** Everything behind the login screen: start-up, sign-in, sign-up and the biometric gate. */
 export class LoginController extends StateHolder<LoginState> {
   private readonly initTimeoutMs: number;
@@ -131,7 +130,7 @@ export class LoginController extends StateHolder<LoginState> {
 
   /** Once per login screen, after its first frame. */
   async init(sessionExpired: boolean): Promise<void> {
-    await zeroDelay();
+    await nextTask();
     this.loadingController.showLoading();
     try {
       await this.sessionService.init();
