@@ -18,6 +18,9 @@ import {
 } from './identity/config';
 import { startIdentityProvider, type IdentityProvider } from './identity/identity-provider';
 
+/** `1` serves the test switches; the test runners and `npm start` set it. */
+export const TEST_SWITCHES_SETTING = 'VARNIX_TEST_SWITCHES';
+
 export interface LocalStackOptions {
   identityPort?: number;
   apiPort?: number;
@@ -26,6 +29,8 @@ export interface LocalStackOptions {
   refreshTokenTtlSeconds?: number;
   userPassword?: string;
   idempotencyTtlSeconds?: number;
+  /** The test switches under /__control (off unless asked for: tests and `npm start`). */
+  controls?: boolean;
   /** The catalogue the back end serves instead of the sample (benchmarks). */
   catalogue?: ApiServerOptions['catalogue'];
 }
@@ -59,6 +64,7 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
         ? {}
         : { idempotencyTtlSeconds: options.idempotencyTtlSeconds }),
       ...(options.catalogue === undefined ? {} : { catalogue: options.catalogue }),
+      controls: options.controls === true,
     });
   } catch (error) {
     await identity.stop();
@@ -81,6 +87,7 @@ export function optionsFromEnvironment(): LocalStackOptions {
     accessTokenTtlSeconds: numberSetting('VARNIX_ACCESS_TOKEN_TTL', DEFAULT_ACCESS_TOKEN_TTL),
     refreshTokenTtlSeconds: numberSetting('VARNIX_REFRESH_TOKEN_TTL', DEFAULT_REFRESH_TOKEN_TTL),
     idempotencyTtlSeconds: numberSetting('VARNIX_IDEMPOTENCY_TTL', DEFAULT_IDEMPOTENCY_TTL_SECONDS),
+    controls: process.env[TEST_SWITCHES_SETTING] === '1',
   };
 }
 

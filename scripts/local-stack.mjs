@@ -1,74 +1,40 @@
 // Starts the local stack (identity provider and back ends) as a child process and waits until it
-// is ready. The web app is built for fixed ports, so the stack is started on those.
-import { spawn } from 'node:child_process';
-import { createInterface } from 'node:readline';
-
+// is ready, through the one spawner the tests use too (dev/stack-process.ts). The web app is
+// built for fixed ports, so the stack is started on those.
 import { LOCAL_PORTS } from './local-env.mjs';
 
-const STOP_GRACE_MS = 5000;
+const SPAWNER = '../dev/stack-process.ts';
+
+/** The spawner module: loaded directly under tsx's loader (tests), else through tsx's API. */
+async function spawner() {
+  let loaded;
+  try {
+    loaded = await import(SPAWNER);
+  } catch (error) {
+    if (error?.code !== 'ERR_UNKNOWN_FILE_EXTENSION') throw error;
+    const { tsImport } = await import('tsx/esm/api');
+    loaded = await tsImport(SPAWNER, import.meta.url);
+  }
+  // A CommonJS module's exports may come as the default export.
+  return (loaded.spawnLocalStack ? loaded : loaded.default).spawnLocalStack;
+}
 
 /**
- * `echoErrors` also writes the stack's error output to this process's (for `npm start`); it is
- * always kept, the last part of it, for the message of a failed start.
+ * `echoErrors` also writes the stack's error output to this process's (for `npm start`).
+ * @param {{ ports?: { identity: number, api: number }, env?: Record<string, string>,
+ *   timeoutMs?: number, echoErrors?: boolean }} [options]
  */
-export function startStack({
+export async function startStack({
   ports = LOCAL_PORTS,
   env = {},
-  timeoutMs = 60_000,
+  timeoutMs,
   echoErrors = false,
 } = {}) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'dev/stack.ts'], {
-    stdio: ['pipe', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      VARNIX_IDP_PORT: String(ports.identity),
-      VARNIX_API_PORT: String(ports.api),
-      // The stack ends when this process does, even if it dies.
-      VARNIX_EXIT_WITH_STDIN: '1',
-      ...env,
-    },
-  });
-  let errors = '';
-  child.stderr.on('data', (chunk) => {
-    errors = (errors + String(chunk)).slice(-20_000);
-    if (echoErrors) process.stderr.write(chunk);
-  });
-  const exited = () => child.exitCode !== null || child.signalCode !== null;
-  // A stack that has already ended (crashed, or stopped before) is stopped: nothing to wait for.
-  const stop = () =>
-    exited()
-      ? Promise.resolve()
-      : new Promise((done) => {
-          const forced = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
-          child.once('exit', () => {
-            clearTimeout(forced);
-            done();
-          });
-          child.kill('SIGTERM');
-        });
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      reject(new Error(`local stack did not start in time:\n${errors}`));
-    }, timeoutMs);
-    child.once('error', (error) => {
-      clearTimeout(timer);
-      reject(error);
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`local stack exited (${code}):\n${errors.slice(-4000)}`));
-    });
-    createInterface({ input: child.stdout }).on('line', (line) => {
-      try {
-        const message = JSON.parse(line);
-        if (message.ready) {
-          clearTimeout(timer);
-          resolve({ ...message, pid: child.pid, stop });
-        }
-      } catch {
-        // not the ready line
-      }
-    });
+  const spawnLocalStack = await spawner();
+  return spawnLocalStack({
+    ports: { identity: ports.identity, api: ports.api },
+    env,
+    echoErrors,
+    ...(timeoutMs === undefined ? {} : { startTimeoutMs: timeoutMs }),
   });
 }

@@ -211,6 +211,7 @@ async function startStack(size: CatalogueSize): Promise<LocalStack> {
   return startLocalStack({
     identityPort: PORTS.identity,
     apiPort: PORTS.api,
+    controls: true,
     catalogue: (pictureBaseUrl) => generateCatalogue(size, pictureBaseUrl),
   });
 }

@@ -28,7 +28,7 @@ describe('local back ends', () => {
   let token: string;
 
   before(async () => {
-    stack = await startLocalStack({ userPassword: PASSWORD });
+    stack = await startLocalStack({ userPassword: PASSWORD, controls: true });
     api = stack.api.origin;
     token = await stack.identity.mintAccessToken('amelie.tremblay');
   });
@@ -91,7 +91,7 @@ describe('local back ends', () => {
     });
 
     it('is the same document on every start', async () => {
-      const other = await startLocalStack({ userPassword: PASSWORD });
+      const other = await startLocalStack({ userPassword: PASSWORD, controls: true });
       try {
         const otherToken = await other.identity.mintAccessToken('amelie.tremblay');
         const first = await call(`${CATALOGUE_PATH}?source=VELK`);
@@ -209,11 +209,18 @@ describe('local back ends', () => {
         refresh_token: String(tokens.json.refresh_token),
       });
       assert.equal(refresh.json.error, 'invalid_grant');
-      assert.equal(
-        (await call(`${CATALOGUE_PATH}?source=deleteVelk`, { bearer })).status,
-        200,
-        'twice is fine',
-      );
+      // As with the real service, the deleted account's token stops working at once, also for
+      // a second deletion.
+      for (const [path, init] of [
+        [`${CATALOGUE_PATH}?source=VELK`, {}],
+        [`${CATALOGUE_PATH}?source=deleteVelk`, {}],
+        [CASES_PATH, { method: 'POST', body: caseBody() }],
+      ] as const) {
+        const refused = await call(path, { ...init, bearer });
+        assert.equal(refused.status, 401, path);
+        assertErrorObject(refused.json);
+      }
+      assert.equal(stack.api.cases().length, 0);
 
       await call('/__control/reset', { method: 'POST', bearer: null });
       assert.ok(

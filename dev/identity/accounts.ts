@@ -113,7 +113,12 @@ function seedSubject(login: string): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20, 32)}`;
 }
 
-const key = (login: string): string => login.trim().toLowerCase();
+/**
+ * The form a login name is matched in: without regard to letter case, and in one Unicode form,
+ * so a decomposed "é" is the same name as a composed one.
+ */
+export const loginKey = (login: string): string => login.normalize('NFC').trim().toLowerCase();
+const key = loginKey;
 
 export class LoginTakenError extends Error {
   constructor(login: string) {
@@ -123,7 +128,7 @@ export class LoginTakenError extends Error {
 
 /**
  * Accounts of every policy's issuer, in memory only. Passwords are kept as salted scrypt hashes;
- * login names are matched without regard to letter case.
+ * login names are matched by `loginKey`.
  */
 export class AccountStore {
   private readonly bySubject = new Map<string, StoredAccount>();
@@ -156,6 +161,10 @@ export class AccountStore {
     seeded.forEach((account) => this.put(account));
   }
 
+  has(subject: string): boolean {
+    return this.bySubject.has(subject);
+  }
+
   findBySubject(subject: string): Account | undefined {
     return this.bySubject.get(subject);
   }
@@ -181,7 +190,11 @@ export class AccountStore {
     if (this.byLogin.has(key(claims.velkloginid))) throw new LoginTakenError(claims.velkloginid);
     const account: StoredAccount = {
       subject: randomUUID(),
-      claims: { ...claims, velkrecid: String(this.nextRecordId++) },
+      claims: {
+        ...claims,
+        velkloginid: claims.velkloginid.normalize('NFC').trim(),
+        velkrecid: String(this.nextRecordId++),
+      },
       salt,
       passwordHash,
     };

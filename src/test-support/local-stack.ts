@@ -2,9 +2,9 @@
  * Starts the local stack (identity provider and back ends) as a child process for integration
  * tests, which cannot load the stack's ES-module servers in-process.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
-import { resolve } from 'node:path';
+
+import { spawnLocalStack } from '../../dev/stack-process';
 
 export interface LocalStackSwitches {
   mode?: 'normal' | 'fail500' | 'errorObject';
@@ -20,6 +20,7 @@ export interface LocalStackProcess {
   control(settings: LocalStackSwitches): Promise<void>;
   /** Switches back to normal, forgets the cases and restores the sample users. */
   reset(): Promise<void>;
+  /** Every case kept, in arrival order (the listing is read page by page). */
   cases(): Promise<unknown[]>;
   /** A real access token of a sample user. */
   token(login: string, ttlSeconds?: number): Promise<string>;
@@ -29,105 +30,8 @@ export interface LocalStackProcess {
 export interface LocalStackProcessOptions {
   accessTokenTtlSeconds?: number;
   refreshTokenTtlSeconds?: number;
-  /** How long to wait for the ready line; 30 s by default. */
+  /** How long to wait for the ready line. */
   startTimeoutMs?: number;
-}
-
-const ROOT = resolve(__dirname, '..', '..');
-const STOP_GRACE_MS = 3000;
-
-interface ReadyLine {
-  ready: true;
-  identity: string;
-  api: string;
-}
-
-function isReadyLine(value: unknown): value is ReadyLine {
-  const line = value as Partial<ReadyLine> | null;
-  return (
-    typeof line === 'object' &&
-    line !== null &&
-    line.ready === true &&
-    typeof line.identity === 'string' &&
-    typeof line.api === 'string'
-  );
-}
-
-function waitForReady(child: ChildProcess, timeoutMs: number): Promise<ReadyLine> {
-  return new Promise((resolvePromise, reject) => {
-    let stdout = '';
-    let stderr = '';
-    const fail = (reason: string) => {
-      cleanup();
-      const tail = stderr.trim().split('\n').slice(-30).join('\n');
-      reject(
-        new Error(`The local stack did not start: ${reason}${tail ? `\nstderr:\n${tail}` : ''}`),
-      );
-    };
-    const onStdout = (chunk: Buffer) => {
-      stdout += chunk.toString('utf8');
-      let newline: number;
-      while ((newline = stdout.indexOf('\n')) >= 0) {
-        const line = stdout.slice(0, newline).trim();
-        stdout = stdout.slice(newline + 1);
-        if (!line.startsWith('{')) continue;
-        try {
-          const parsed: unknown = JSON.parse(line);
-          if (isReadyLine(parsed)) {
-            cleanup();
-            resolvePromise(parsed);
-            return;
-          }
-        } catch {
-          // not the ready line
-        }
-      }
-    };
-    const onStderr = (chunk: Buffer) => {
-      stderr = (stderr + chunk.toString('utf8')).slice(-20_000);
-    };
-    const onExit = (code: number | null, signal: NodeJS.Signals | null) =>
-      fail(`it exited (${signal ?? `code ${code}`}) before it was ready`);
-    const onError = (error: Error) => fail(error.message);
-    const timer = setTimeout(() => fail(`no ready line within ${timeoutMs} ms`), timeoutMs);
-    function cleanup() {
-      clearTimeout(timer);
-      child.stdout?.off('data', onStdout);
-      child.off('exit', onExit);
-      child.off('error', onError);
-    }
-    child.stdout?.on('data', onStdout);
-    child.stderr?.on('data', onStderr);
-    child.once('exit', onExit);
-    child.once('error', onError);
-  });
-}
-
-function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
-  if (child.pid === undefined) return;
-  try {
-    // The child leads its own process group, so helpers it may have started go too.
-    process.kill(-child.pid, signal);
-  } catch {
-    try {
-      child.kill(signal);
-    } catch {
-      // already gone
-    }
-  }
-}
-
-function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolvePromise) => {
-    const forced = setTimeout(() => killGroup(child, 'SIGKILL'), STOP_GRACE_MS);
-    child.once('exit', () => {
-      clearTimeout(forced);
-      resolvePromise();
-    });
-    child.stdin?.end();
-    killGroup(child, 'SIGTERM');
-  });
 }
 
 export interface LocalResponse {
@@ -180,37 +84,18 @@ async function call(url: string, init: { method: string; body?: unknown }): Prom
 export async function startLocalStackProcess(
   options: LocalStackProcessOptions = {},
 ): Promise<LocalStackProcess> {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    VARNIX_IDP_PORT: '0',
-    VARNIX_API_PORT: '0',
-    VARNIX_EXIT_WITH_STDIN: '1',
-  };
+  const env: Record<string, string> = {};
   if (options.accessTokenTtlSeconds !== undefined) {
     env.VARNIX_ACCESS_TOKEN_TTL = String(options.accessTokenTtlSeconds);
   }
   if (options.refreshTokenTtlSeconds !== undefined) {
     env.VARNIX_REFRESH_TOKEN_TTL = String(options.refreshTokenTtlSeconds);
   }
-  // Node with tsx's loader rather than the tsx command: one process, so stopping it is certain.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'dev/stack.ts'], {
-    cwd: ROOT,
+  const stack = await spawnLocalStack({
     env,
-    stdio: ['pipe', 'pipe', 'pipe'],
-    detached: true,
+    ...(options.startTimeoutMs === undefined ? {} : { startTimeoutMs: options.startTimeoutMs }),
   });
-  let ready: ReadyLine;
-  try {
-    ready = await waitForReady(child, options.startTimeoutMs ?? 90_000);
-  } catch (error) {
-    await stopChild(child);
-    throw error;
-  }
-  // Keep draining output so the child never blocks on a full pipe.
-  child.stdout?.resume();
-  child.stderr?.resume();
-
-  const { identity, api } = ready;
+  const { identity, api } = stack;
   return {
     identity,
     api,
@@ -220,8 +105,19 @@ export async function startLocalStackProcess(
     reset: async () => {
       await call(`${api}/__control/reset`, { method: 'POST' });
     },
-    cases: async () =>
-      ((await call(`${api}/__control/cases`, { method: 'GET' })) as { cases: unknown[] }).cases,
+    cases: async () => {
+      const all: unknown[] = [];
+      let after: string | undefined;
+      do {
+        const page = (await call(
+          `${api}/__control/cases${after === undefined ? '' : `?after=${after}`}`,
+          { method: 'GET' },
+        )) as { cases: unknown[]; next?: string };
+        all.push(...page.cases);
+        after = page.next;
+      } while (after !== undefined);
+      return all;
+    },
     token: async (login, ttlSeconds) => {
       const body = ttlSeconds === undefined ? { login } : { login, ttlSeconds };
       const answer = (await call(`${api}/__control/token`, { method: 'POST', body })) as {
@@ -229,6 +125,6 @@ export async function startLocalStackProcess(
       };
       return answer.access_token;
     },
-    stop: () => stopChild(child),
+    stop: () => stack.stop(),
   };
 }

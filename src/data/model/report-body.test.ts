@@ -1,13 +1,13 @@
 import { ReportBody } from './report-body';
 import { User } from './user';
-import { REPORT_FIELDS } from '../../test-support/report-fields';
+import { REPORT_JSON_KEYS } from './report-fields';
 
 const ana = new User('R1', 'Ana', 'Lima', '+1 555 0100', 'ana@example.com', 'CA', 'customer');
 
 describe('ReportBody', () => {
   it('fills the thirteen keys from the user, in order', () => {
     const json = ReportBody.fromUser(ana, '  Loader missing\n').toJson();
-    expect(Object.keys(json)).toEqual(REPORT_FIELDS);
+    expect(Object.keys(json)).toEqual(REPORT_JSON_KEYS);
     expect(json).toEqual({
       source: 'Varnix',
       product_technology: 'Other',

@@ -1,25 +1,6 @@
 import { asObject, requiredText } from './json-read';
+import type { ReportJson, ReportJsonKey } from './report-fields';
 import { User, UserType } from './user';
-
-/** The JSON keys of a report, in the order the support-case API and the cache file keep them. */
-export const REPORT_JSON_KEYS = [
-  'source',
-  'product_technology',
-  'Origin',
-  'case_source',
-  'dealer_code',
-  'countryCode',
-  'first_name',
-  'last_name',
-  'u_unbn_alt_caller_email',
-  'u_unkn_alt_caller_phone',
-  'additional_applications',
-  'short_description',
-  'description',
-] as const;
-
-export type ReportJsonKey = (typeof REPORT_JSON_KEYS)[number];
-export type ReportJson = Record<ReportJsonKey, string>;
 
 /** One issue report: thirteen texts, never absent. */
 export class ReportBody {

@@ -21,7 +21,7 @@ import {
 import { SecureStorageService } from './secure-storage-service';
 import { SessionService, sessionServiceProvider } from './session-service';
 import { captureLog } from '../../test-support/log-capture';
-import { REPORT_FIELDS } from '../../test-support/report-fields';
+import { REPORT_JSON_KEYS } from '../model/report-fields';
 
 const CLAIMS = {
   exp: 4_000_000_000,
@@ -111,7 +111,7 @@ describe('sendReportRequest', () => {
     expect(request.headers['content-type']).toMatch(/^application\/json/);
     expect(request.headers.authorization).toBe(`Bearer ${fakeJwt(CLAIMS)}`);
     const body = JSON.parse(request.body) as Record<string, string>;
-    expect(Object.keys(body)).toEqual(REPORT_FIELDS);
+    expect(Object.keys(body)).toEqual(REPORT_JSON_KEYS);
     expect(body).toMatchObject({
       first_name: 'Ana',
       last_name: 'Lima',
@@ -203,7 +203,7 @@ describe('sendReportRequest', () => {
     expect(cached(documents)).toEqual([]);
     // The body keeps its thirteen keys: the id travels in the header only.
     for (const request of server.received) {
-      expect(Object.keys(JSON.parse(request.body) as object)).toEqual(REPORT_FIELDS);
+      expect(Object.keys(JSON.parse(request.body) as object)).toEqual(REPORT_JSON_KEYS);
     }
   });
 
