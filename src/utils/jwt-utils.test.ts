@@ -81,6 +81,26 @@ describe('JwtUtils._decodeBase64', () => {
   });
 });
 
+describe('JwtUtils.claimsOf', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it("gives every claim of the payload, of any type, without the app's own rules", () => {
+    const claims = { sub: 'u1', emails: ['a@b.ca'], name: 'Amélie', exp: 'not a number' };
+    expect(JwtUtils.claimsOf(token(claims))).toEqual(claims);
+  });
+
+  it.each([
+    ['no dot', 'abc'],
+    ['a list as payload', token([1, 2])],
+    ['a payload of length 4k+1', 'h.abcde.s'],
+    ['a payload that is not JSON', `h.${b64url('not json')}.s`],
+  ])('gives null, throwing and logging nothing, for %s', (_case, text) => {
+    const error = jest.spyOn(log, 'error');
+    expect(JwtUtils.claimsOf(text)).toBeNull();
+    expect(error).not.toHaveBeenCalled();
+  });
+});
+
 describe('DecodedJwt.hasExpired', () => {
   it('is valid at the expiry second itself and expired one second later', () => {
     const jwt = JwtUtils.decodeJwt(token({ exp: 1_700_000_000 }))!;

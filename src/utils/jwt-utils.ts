@@ -103,6 +103,24 @@ export const JwtUtils = {
     return DecodedJwt.fromJson(payload as Record<string, unknown>);
   },
 
+  /**
+   * Every claim of the payload as it stands, for tokens read beyond the app's own claims (an id
+   * token's names); null for a text that is not a token with a JSON object as its payload. Unlike
+   * `decodeJwt` it never throws and logs nothing: a token another party sent is only looked at.
+   */
+  claimsOf(token: string): Record<string, unknown> | null {
+    const segments = token.split('.');
+    if (segments.length < 2) return null;
+    try {
+      const payload: unknown = JSON.parse(JwtUtils._decodeBase64(segments[1]!));
+      return typeof payload === 'object' && payload !== null && !Array.isArray(payload)
+        ? (payload as Record<string, unknown>)
+        : null;
+    } catch {
+      return null;
+    }
+  },
+
   /** Base64url without padding, as tokens carry it, to text. */
   _decodeBase64(segment: string): string {
     let output = segment.replace(/-/g, '+').replace(/_/g, '/');

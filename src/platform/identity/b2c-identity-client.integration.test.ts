@@ -6,16 +6,12 @@ import { MsalService, type TokenResult } from '../../msal/msal-service';
 import { MsalSettings, tenantConfigurationFor } from '../../msal/msal-settings';
 import { type LocalStackProcess, startLocalStackProcess } from '../../test-support/local-stack';
 import { MemorySecureStore } from '../secure-store/fake-secure-store';
+import { JwtUtils } from '../../utils/jwt-utils';
 import { B2cIdentityClient } from './b2c-identity-client';
 import { ExpoAuthorizer, type OpenAuthSession } from './expo-authorizer';
 import type { IdentityOperationResult, IdentityResultHandler } from './identity-port';
 import { loopbackFetch, installLoopbackFetch } from '../../test-support/loopback-fetch';
-import {
-  claimsOf,
-  discoverEndpoints,
-  refreshTokens,
-  type TokenEndpointError,
-} from './token-endpoint';
+import { discoverEndpoints, refreshTokens, type TokenEndpointError } from './token-endpoint';
 
 /** The app's sign-in code against the real local identity provider, started as a process. */
 
@@ -180,7 +176,7 @@ describe('sign-in against the local identity provider', () => {
       query.get('noTrack'),
     ]).toEqual(['/OneVelk', 'oneCol', 'true', 'true']);
     expect(query.get('code_challenge_method')).toBe('S256');
-    expect(claimsOf(accessToken)).toMatchObject({
+    expect(JwtUtils.claimsOf(accessToken)).toMatchObject({
       tfp: SIGN_IN,
       velkloginid: 'amelie.tremblay',
       aud: API_AUDIENCE,

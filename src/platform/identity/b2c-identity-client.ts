@@ -1,5 +1,6 @@
 import { log } from '../../utils/logger';
 import { KeyedSerialQueue } from '../../utils/serial-queue';
+import { JwtUtils } from '../../utils/jwt-utils';
 import type { SecureStorePort } from '../secure-store/secure-store-port';
 import { AccountCache, type CachedAccessToken } from './account-cache';
 import {
@@ -14,7 +15,6 @@ import {
 } from './identity-port';
 import {
   type AuthorityEndpoints,
-  claimsOf,
   classifyTokenFailure,
   discoverEndpoints,
   TokenEndpointError,
@@ -434,9 +434,9 @@ function reasonOfAuthorizationError(outcome: {
  */
 function accountOf(tokens: TokenSet, previous: IdentityAccount | null): IdentityAccount | null {
   const claims =
-    (tokens.idToken !== null ? claimsOf(tokens.idToken) : null) ??
+    (tokens.idToken !== null ? JwtUtils.claimsOf(tokens.idToken) : null) ??
     (previous ? { ...previous.claims } : null) ??
-    claimsOf(tokens.accessToken);
+    JwtUtils.claimsOf(tokens.accessToken);
   if (!claims) return null;
   const subject =
     typeof claims.sub === 'string' && claims.sub !== '' ? claims.sub : previous?.subject;

@@ -153,20 +153,6 @@ function nonEmpty(value: unknown): string | null {
 }
 
 function expiryClaimOf(token: string): number | null {
-  const exp = claimsOf(token)?.exp;
+  const exp = JwtUtils.claimsOf(token)?.exp;
   return typeof exp === 'number' ? exp * 1000 : null;
-}
-
-/** The payload of a JSON Web Token as a plain object; null when it is not one. */
-export function claimsOf(token: string): Record<string, unknown> | null {
-  const segments = token.split('.');
-  if (segments.length < 2) return null;
-  try {
-    const payload: unknown = JSON.parse(JwtUtils._decodeBase64(segments[1]!));
-    return typeof payload === 'object' && payload !== null && !Array.isArray(payload)
-      ? (payload as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
 }
