@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { callHook } from './support/component-hooks';
 import { appUrl, launchBrowser, phoneContext, screenshot } from './support/browser';
+import { settled } from './support/frames';
 
 interface Hooks {
   topPageName(): string;
@@ -53,7 +54,7 @@ describe('the shared components in the browser', () => {
   it('opens a page with the app bar; its back button and the browser back close it', async () => {
     await callHook(page, 'pushSamplePage', 'Wheel Loaders');
     await page.getByRole('button', { name: 'Back' }).waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'components-app-bar');
     assert.equal(await callHook(page, 'topPageName'), '/CategoryDetailView');
 
@@ -70,7 +71,7 @@ describe('the shared components in the browser', () => {
     await callHook(page, 'pushSamplePage', 'Telehandlers');
     await callHook(page, 'openErrorDialog', 'We could not sign you in. Please try again.');
     await page.getByText('Uh Oh!').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'components-error-dialog');
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByText('Uh Oh!').waitFor({ state: 'detached' });
@@ -91,11 +92,18 @@ describe('the shared components in the browser', () => {
       },
     );
     await page.getByText('Update Required').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'components-full-screen-info-dialog');
 
+    // The app has answered the browser's back (by putting its entry back) and drawn the answer.
+    await page.evaluate(() => {
+      const w = window as unknown as { __pops: number };
+      w.__pops = 0;
+      window.addEventListener('popstate', () => (w.__pops += 1));
+    });
     await page.goBack();
-    await page.waitForTimeout(400);
+    await page.waitForFunction(() => (window as unknown as { __pops: number }).__pops > 0);
+    await settled(page);
     assert.ok(await page.getByText('Update Required').isVisible());
 
     await page.getByRole('button', { name: 'Update' }).click();
@@ -105,11 +113,18 @@ describe('the shared components in the browser', () => {
     await callHook(page, 'showLoading');
     const overlay = page.getByRole('progressbar', { name: 'Loading' });
     await overlay.waitFor();
-    // The animation has drawn its first frame.
+    // The animation has drawn its first frame, then moved on from it.
     await page.waitForFunction(
       () => document.querySelector('[role="progressbar"] svg g path') !== null,
     );
-    await page.waitForTimeout(700);
+    const firstFrame = await page.evaluate(
+      () => document.querySelector('[role="progressbar"] svg')!.outerHTML,
+    );
+    await page.waitForFunction(
+      (first) => document.querySelector('[role="progressbar"] svg')?.outerHTML !== first,
+      firstFrame,
+    );
+    await settled(page);
     await screenshot(page, 'components-loader-over-dialog');
 
     // The overlay takes every tap: the dialog's button below it is not reached.
@@ -155,7 +170,7 @@ describe('the shared components in the browser', () => {
       'showErrorSnackBar',
       'We’re sorry, an error has occurred. Please try again.',
     );
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'components-info-dialog');
 
     await page.getByRole('button', { name: 'Dismiss' }).click({ position: { x: 20, y: 20 } });
@@ -191,7 +206,7 @@ describe('the shared components in French', () => {
     await callHook(page, 'openErrorDialog', 'Je n’ai pas pu vous connecter. Veuillez réessayer.');
     await page.getByText('Oh Oh!').waitFor();
     await page.getByRole('button', { name: 'Fermer' }).waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'components-fr-error-dialog');
     await page.getByRole('button', { name: 'Fermer' }).click();
 
@@ -203,7 +218,7 @@ describe('the shared components in French', () => {
       { title: 'Mise à jour nécessaire', negativeButtonText: 'Quitter' },
     );
     await page.getByText('Mise à jour nécessaire').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'components-fr-full-screen-info-dialog');
   });
 });
