@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { describeFindings, seriousViolations } from './support/axe';
 import { appUrl, launchBrowser, phoneContext } from './support/browser';
+import { settled } from './support/frames';
 import {
   type Catalogue,
   categoryWithEverything,
@@ -41,23 +42,11 @@ const waitForTop = (page: Page, name: string) =>
   );
 
 /**
- * Waits until nothing moves any more (page and dialog transitions are 300 ms), so contrast is
- * measured on the final colours.
- */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
-  );
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 350))),
-  );
-}
-
-/**
  * Checks what the page shows now. Findings are kept, not thrown, so one screen's fault does not
  * stop the journey to the next screens; each test reports its screens' findings at its end.
  */
 async function check(page: Page, screen: string, found: Map<string, string>): Promise<void> {
+  // Nothing moves any more, so contrast is measured on the final colours.
   await settled(page);
   const findings = await seriousViolations(page);
   if (findings.length > 0) found.set(screen, describeFindings(findings));

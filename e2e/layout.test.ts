@@ -16,6 +16,7 @@ import {
   signInWithPointer,
   type CatalogueCategory,
 } from './support/local-stack';
+import { settled } from './support/frames';
 import { isInView, scrollDownUntilInView } from './support/scrolling';
 
 /** Signs in through the hosted sign-in page and waits for the category rows. */
@@ -39,16 +40,6 @@ const isMirrored = (locator: Locator) =>
     }
     return false;
   });
-
-/** Waits until page transitions are over, so positions are final. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
-  );
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 350))),
-  );
-}
 
 describe('right to left (Arabic device, English texts)', () => {
   let browser: Browser;
