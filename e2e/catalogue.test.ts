@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, phoneContext, screenshot } from './support/browser';
+import { settled } from './support/frames';
 import {
   byCodeUnits,
   categoryWithEverything,
@@ -37,16 +38,25 @@ async function visibleRowNames(page: Page): Promise<string[]> {
     .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
 }
 
-/** Scrolls the category list to `top` (or leaves it) and gives its scroll position. */
+/**
+ * Scrolls the category list to `top` (or leaves it) and gives its scroll position; a scroll
+ * returns once the list has had the scroll event.
+ */
 const scrollList = (page: Page, top?: number) =>
-  page.getByTestId('category-rows').evaluate((list, to) => {
+  page.getByTestId('category-rows').evaluate(async (list, to) => {
     const scroller = [list, ...list.querySelectorAll('*')].find(
       (element) =>
         element.scrollHeight > element.clientHeight + 1 &&
         getComputedStyle(element).overflowY !== 'visible',
     );
     if (!scroller) throw new Error('the list does not scroll');
-    if (to !== undefined) scroller.scrollTop = to;
+    if (to !== undefined && to !== scroller.scrollTop) {
+      const scrolled = new Promise((resolve) =>
+        scroller.addEventListener('scroll', resolve, { once: true }),
+      );
+      scroller.scrollTop = to;
+      await scrolled;
+    }
     return scroller.scrollTop;
   }, top);
 
@@ -97,7 +107,8 @@ describe('browsing and searching the catalogue', () => {
 
     // The Account tab and back keep the list where it was.
     await scrollList(page, 600);
-    await page.waitForTimeout(200);
+    // The list has drawn the rows of its new window.
+    await settled(page);
     const scrolled = await scrollList(page);
     assert.ok(scrolled > 0, 'the list did not scroll');
     await page.getByRole('tab', { name: 'Account' }).click();
@@ -190,7 +201,7 @@ describe('browsing and searching the catalogue', () => {
       ),
     );
     await page.getByText('Velk Engine').first().waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'catalogue-detail');
 
     await page
@@ -199,7 +210,7 @@ describe('browsing and searching the catalogue', () => {
       .click();
     await page.getByText('Competitive Engine / Other Information').waitFor();
     await page.getByText(machine.otherInfo!).waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'catalogue-other-info');
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByText('Competitive Engine / Other Information').waitFor({ state: 'detached' });
@@ -248,7 +259,19 @@ describe('browsing and searching the catalogue', () => {
     await result.waitFor();
     await screenshot(page, 'catalogue-search');
 
-    await page.waitForTimeout(2300);
+    // Only the last text counts: a search of an earlier, shorter text would have been recorded
+    // before this one.
+    await page.waitForFunction(
+      (text) =>
+        (
+          globalThis as unknown as {
+            __varnixTelemetry?: { analytics: AnalyticsRecord[] };
+          }
+        ).__varnixTelemetry?.analytics.some(
+          (r) => r.name === 'SEARCH_COMPLETED' && r.parameters?.search_string === text,
+        ),
+      make,
+    );
     const completed = (await analytics(page)).filter((r) => r.name === 'SEARCH_COMPLETED');
     assert.deepEqual(
       completed.map((r) => r.parameters),
@@ -257,7 +280,7 @@ describe('browsing and searching the catalogue', () => {
 
     await result.click();
     await page.getByText(`Results for "${make}"`).waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'catalogue-search-result');
     // Only that make's machines of the category are listed.
     const detail = page.getByTestId('category-detail');
@@ -290,7 +313,7 @@ describe('browsing and searching the catalogue', () => {
       .getByRole('button', { name: category.name, exact: true })
       .click();
     await page.getByText('Moteur Velk').first().waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'catalogue-fr-detail');
     await page.goBack();
 
