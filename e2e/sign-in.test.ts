@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { appUrl, launchBrowser, phoneContext, screenshot } from './support/browser';
+import { settled } from './support/frames';
 
 const PASSWORD = process.env.VARNIX_DEV_USER_PASSWORD ?? 'Varnix-Demo-2026';
 const USER = 'amelie.tremblay';
@@ -81,7 +82,7 @@ describe('signing in from the login screen', () => {
   it('shows the login screen and the licence agreement', async () => {
     await openLoginScreen(page);
     assert.ok(await page.getByText('App Version  ').first().isVisible());
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'sign-in-login-en');
 
     await page.getByRole('link', { name: 'End User License Agreement' }).click();
@@ -91,20 +92,20 @@ describe('signing in from the login screen', () => {
       await page.getByTestId('eula-text').innerText(),
       /^VOVAVAVEDU DEVOVO VARNIX\nEND USER LICENSE AGREEMENT/,
     );
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'sign-in-eula-en');
     await page.getByRole('button', { name: 'Back' }).click();
     await waitForTopPage(page, '/');
 
     await page.getByRole('checkbox').click();
-    await page.waitForTimeout(200);
+    await settled(page);
     await screenshot(page, 'sign-in-login-accepted-en');
     await page.getByRole('checkbox').click();
   });
 
   it('comes back to the login screen without an error when the hosted page is cancelled', async () => {
     const hosted = await acceptAndPressLogin(page, context);
-    await hosted.waitForTimeout(200);
+    await settled(hosted);
     await screenshot(hosted, 'sign-in-hosted-page');
     await Promise.all([
       hosted.waitForEvent('close'),
@@ -167,7 +168,7 @@ describe('the login screen in French', () => {
       .waitFor({ timeout: 60_000 });
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
     assert.ok(await page.getByRole('button', { name: 'Connexion', exact: true }).isDisabled());
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'sign-in-login-fr');
 
     await page.getByRole('link', { name: "Contrat de licence d'utilisation" }).click();
