@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { IDBFactory } from 'fake-indexeddb';
+import { forceCloseDatabase, IDBFactory } from 'fake-indexeddb';
 
 import { WebSecureStore } from './web-secure-store';
 
@@ -40,5 +40,24 @@ describe('WebSecureStore', () => {
     await store.deleteItem('accessToken');
     await expect(store.getItem('accessToken')).resolves.toBeNull();
     await expect(store.deleteItem('absent')).resolves.toBeUndefined();
+  });
+
+  it('opens a new connection when the browser closes the one it used, and keeps its values', async () => {
+    const factory = new IDBFactory();
+    const connections: IDBDatabase[] = [];
+    const watched = {
+      open: (name: string, version?: number) => {
+        const req = factory.open(name, version);
+        req.addEventListener('success', () => connections.push(req.result));
+        return req;
+      },
+    } as unknown as IDBFactory;
+    const store = new WebSecureStore(watched);
+    await store.setItem('refreshToken', 'r-1');
+    forceCloseDatabase(connections[0] as never);
+    await expect(store.getItem('refreshToken')).resolves.toBe('r-1');
+    await store.setItem('refreshToken', 'r-2');
+    await expect(store.getItem('refreshToken')).resolves.toBe('r-2');
+    expect(connections).toHaveLength(2);
   });
 });

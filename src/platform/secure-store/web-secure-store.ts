@@ -1,3 +1,4 @@
+import { IndexedDbDatabase } from '../indexed-db/indexed-db-database';
 import type { SecureStorePort } from './secure-store-port';
 
 /**
@@ -15,31 +16,17 @@ interface SealedValue {
   data: ArrayBuffer;
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
-  const req = factory.open(name, 1);
-  req.onupgradeneeded = () => {
-    req.result.createObjectStore(STORE_ITEMS);
-    req.result.createObjectStore(STORE_KEYS);
-  };
-  return request(req);
-}
-
 export class WebSecureStore implements SecureStorePort {
-  private database: Promise<IDBDatabase> | undefined;
+  private readonly database: IndexedDbDatabase;
   private masterKey: Promise<CryptoKey> | undefined;
 
   constructor(
-    private readonly factory: IDBFactory = indexedDB,
+    factory?: IDBFactory,
     private readonly subtle: SubtleCrypto = crypto.subtle,
-    private readonly databaseName = 'varnix-secure-store',
-  ) {}
+    databaseName = 'varnix-secure-store',
+  ) {
+    this.database = new IndexedDbDatabase(databaseName, [STORE_ITEMS, STORE_KEYS], factory);
+  }
 
   async getItem(key: string): Promise<string | null> {
     const sealed = (await this.run(STORE_ITEMS, 'readonly', (s) => s.get(key))) as
@@ -67,11 +54,6 @@ export class WebSecureStore implements SecureStorePort {
     await this.run(STORE_ITEMS, 'readwrite', (s) => s.delete(key));
   }
 
-  private db(): Promise<IDBDatabase> {
-    this.database ??= openDatabase(this.factory, this.databaseName);
-    return this.database;
-  }
-
   private key(): Promise<CryptoKey> {
     this.masterKey ??= (async (): Promise<CryptoKey> => {
       const existing = (await this.run(STORE_KEYS, 'readonly', (s) => s.get(MASTER_KEY))) as
@@ -97,22 +79,11 @@ export class WebSecureStore implements SecureStorePort {
     return this.masterKey;
   }
 
-  private async run<T>(
+  private run<T>(
     storeName: string,
     mode: IDBTransactionMode,
     operation: (store: IDBObjectStore) => IDBRequest<T>,
   ): Promise<T> {
-    const db = await this.db();
-    const transaction = db.transaction(storeName, mode);
-    const done = new Promise<void>((resolve, reject) => {
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB failed'));
-      transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB aborted'));
-    });
-    const [result] = await Promise.all([
-      request(operation(transaction.objectStore(storeName))),
-      done,
-    ]);
-    return result;
+    return this.database.transact(storeName, mode, operation);
   }
 }
