@@ -1,11 +1,15 @@
 /**
  * Unit and component tests. The local stack (dev/) has its own node test runner.
  *
- * The app's tests run once, under the default preset. The tests of the platform bindings run
+ * The app's tests run under the default preset (iOS); the screens' tests run under Android too.
+ * The tests of the platform bindings run
  * where each binding runs: `binding.test.ts(x)` under iOS and under Android (each resolving the
  * native `binding.ts` with its library's jest mock), `binding.web.test.ts(x)` under web.
  */
 const NATIVE_BINDING_TESTS = ['<rootDir>/src/platform/**/binding.test.{ts,tsx}'];
+// The screens' tests run under the default preset (iOS) and again under Android, whose branches
+// (back button, live regions, text scaling) differ.
+const SCREEN_TESTS = ['<rootDir>/src/ui/**/*.test.tsx'];
 const WEB_BINDING_TESTS = [
   '<rootDir>/src/platform/**/binding.web.test.{ts,tsx}',
   '<rootDir>/src/core/**/*.web.test.{ts,tsx}',
@@ -46,7 +50,7 @@ module.exports = {
       ...common,
       displayName: 'android',
       preset: 'jest-expo/android',
-      testMatch: NATIVE_BINDING_TESTS,
+      testMatch: [...NATIVE_BINDING_TESTS, ...SCREEN_TESTS],
     },
     { ...common, displayName: 'web', preset: 'jest-expo/web', testMatch: WEB_BINDING_TESTS },
   ],

@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 
 import { Analytics } from '../../core/analytics';
 import { testViews } from '../../core/navigation/navigation-test-app';
@@ -245,5 +245,26 @@ describe('CategoryListController navigation', () => {
       'Excavators',
       'Telehandlers',
     ]);
+  });
+});
+
+describe('Android back on the home view', () => {
+  const onAndroid = Platform.OS === 'android' ? it : it.skip;
+
+  onAndroid('on the Account tab returns to Home; on Home it leaves the app', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    const app = await openHome();
+    fireEvent.press(screen.getByTestId('tab-account'));
+    await screen.findByTestId('account-view');
+
+    act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(screen.queryByTestId('account-view')).toBeNull();
+    expect(screen.getByTestId('tab-home').props.accessibilityState).toEqual({ selected: true });
+    expect(exitApp).not.toHaveBeenCalled();
+
+    act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(app.stack.topPageName).toBe('/HomeView');
+    exitApp.mockRestore();
   });
 });

@@ -1,8 +1,10 @@
-import { useState } from 'react';
-import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useEffect, useState } from 'react';
+import { BackHandler, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslations } from '../../core/locale/translations-root';
+import { navigationStackProvider } from '../../core/navigation/navigation-stack';
+import { useProvider } from '../../registry/registry-context';
 import { AppImage, type ImageSource } from '../../platform/image';
 import { AccountView } from '../account/account-view';
 import { CategoryListView } from '../categorylist/category-list-view';
@@ -24,6 +26,20 @@ export function HomeView() {
   const [selectedIndex, setSelectedIndex] = useState<number>(HomeTab.home);
   const onItemTapped = (index: number) => setSelectedIndex(index);
   const listShown = selectedIndex === HomeTab.home;
+  const stack = useProvider(navigationStackProvider);
+
+  // Android's back on the Account tab returns to Home, as a tab bar's back does; on Home it is
+  // left to the navigator, which leaves the app. Anything opened over Home takes back first.
+  useEffect(() => {
+    if (listShown) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (stack.depth > 0) return false;
+      setSelectedIndex(HomeTab.home);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [listShown, stack]);
+
   return (
     <View style={styles.page} testID="home-view">
       <View style={styles.pages}>

@@ -50,9 +50,12 @@ describe('EnableBiometricsPrompt', () => {
     );
   });
 
+  // Android names every kind "Biometric Authentication".
+  const enableFaceId =
+    Platform.OS === 'android' ? 'Enable Biometric Authentication' : 'Enable Face ID';
   it.each([
     ['Next Time', 'next time at depth 0'],
-    ['Enable Face ID', 'enable at depth 0'],
+    [enableFaceId, 'enable at depth 0'],
   ])('"%s" closes the prompt before running its action', async (button, expected) => {
     const { seen } = await openPrompt(EnableBiometricsPromptType.faceId);
     fireEvent.press(screen.getByRole('button', { name: button }));
