@@ -193,6 +193,37 @@ describe('Report an Issue', () => {
     ]);
   });
 
+  it("moves on with the keyboard's next key and sends with its done key", async () => {
+    const app = await renderScreensApp({ apiOrigin: server.origin });
+    await open(app, 'ReportIssueView');
+    // The text input under each field, whose focus the next key moves.
+    const focused: string[] = [];
+    for (const testID of ['engine-field', 'details-field']) {
+      const input = screen.getByTestId(testID).parent!.instance as { focus(): void };
+      input.focus = () => void focused.push(testID);
+    }
+    expect(screen.getByTestId('model-field').props.returnKeyType).toBe('next');
+    expect(screen.getByTestId('details-field').props.returnKeyType).toBe('done');
+
+    type('model-field', 'D6');
+    fireEvent(screen.getByTestId('model-field'), 'submitEditing');
+    expect(focused).toEqual(['engine-field']);
+    type('engine-field', 'C9');
+    fireEvent(screen.getByTestId('engine-field'), 'submitEditing');
+    expect(focused).toEqual(['engine-field', 'details-field']);
+    type('details-field', 'Wrong engine listed');
+    fireEvent(screen.getByTestId('details-field'), 'submitEditing');
+    expect(await screen.findByText('Your report has been sent, tap Close to return.')).toBeTruthy();
+    expect(sentDescriptions()).toEqual(['Model : D6,  Engine : C9, Details : Wrong engine listed']);
+  });
+
+  it('sends nothing with the done key while Send is disabled', async () => {
+    const app = await renderScreensApp({ apiOrigin: server.origin });
+    await open(app, 'ContactUsView');
+    fireEvent(screen.getByTestId('details-field'), 'submitEditing');
+    expect(app.telemetry.eventNames()).not.toContain('SEND_MESSAGE_PRESS');
+  });
+
   it('enables Send for details of spaces only, until Model or Engine is typed in', async () => {
     await open(await renderScreensApp({ apiOrigin: server.origin }), 'ReportIssueView');
     type('details-field', '   ');

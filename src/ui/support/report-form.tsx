@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -31,6 +31,10 @@ export interface ReportFormVariant {
 }
 
 interface FieldProps {
+  inputRef?: Ref<TextInput>;
+  /** "next" moves on to the following field, "done" sends the form. */
+  returnKeyType: 'next' | 'done';
+  onSubmitEditing: () => void;
   label: string;
   holder: TextHolder;
   onChangeText: (text: string) => void;
@@ -42,6 +46,9 @@ interface FieldProps {
 }
 
 function FormField({
+  inputRef,
+  returnKeyType,
+  onSubmitEditing,
   label,
   holder,
   onChangeText,
@@ -57,7 +64,12 @@ function FormField({
     <View style={styles.field}>
       <Text style={[styles.label, focused && styles.labelFocused]}>{label}</Text>
       <TextInput
+        ref={inputRef}
         value={text}
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing}
+        // The keyboard's key never breaks the line: it moves on or sends, even in the details.
+        submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
         onChangeText={onChangeText}
         maxLength={holder.maxLength}
         placeholder={placeholder}
@@ -124,6 +136,12 @@ export function ReportForm({ variant }: { variant: ReportFormVariant }) {
     );
   };
 
+  const engineInput = useRef<TextInput>(null);
+  const detailsInput = useRef<TextInput>(null);
+  const onDone = () => {
+    if (controller.state.isSendEnabled) onSendClicked();
+  };
+
   const hint = translate(variant.hintKey);
   return (
     <View style={styles.page} testID="report-form">
@@ -135,12 +153,17 @@ export function ReportForm({ variant }: { variant: ReportFormVariant }) {
               label={translate('model')}
               holder={model}
               onChangeText={onPreDetailChanged(model)}
+              returnKeyType="next"
+              onSubmitEditing={() => engineInput.current?.focus()}
               testID="model-field"
             />
             <FormField
               label={translate('engine')}
+              inputRef={engineInput}
               holder={engine}
               onChangeText={onPreDetailChanged(engine)}
+              returnKeyType="next"
+              onSubmitEditing={() => detailsInput.current?.focus()}
               testID="engine-field"
             />
           </>
@@ -148,7 +171,10 @@ export function ReportForm({ variant }: { variant: ReportFormVariant }) {
         <FormField
           label={state.isDetailsFieldTapped ? translate('details') : hint}
           placeholder={hint}
+          inputRef={detailsInput}
           holder={details}
+          returnKeyType="done"
+          onSubmitEditing={onDone}
           multiline
           showCounter
           onFocus={() => controller.onDetailsFieldTapped()}
