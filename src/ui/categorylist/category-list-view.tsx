@@ -13,6 +13,7 @@ import { useProvider, useWatch } from '../../registry/registry-context';
 import { accessibilityLabel } from '../../core/accessibility-labels';
 import { Analytics, ScreenName } from '../../core/analytics';
 import { useTranslations } from '../../core/locale/translations-root';
+import { useSpokenOnIos } from '../common/live-region';
 import type { Category } from '../../data/model/category';
 import {
   ConnectivityStatus,
@@ -87,6 +88,7 @@ function Header({
   const { translate, translateParams } = useTranslations();
   const insets = useSafeAreaInsets();
   const offline = status === ConnectivityStatus.isDisconnected;
+  useSpokenOnIos(offline ? 'No Internet Connection' : null);
   const logo = assetsOfFlavor(appConfig().flavorAssetFolder).appLogoToolbar;
   // Home replaces every page after sign-in: the focus starts at its title.
   const titleRef = usePageTitleFocus();
@@ -165,6 +167,9 @@ function CategoryList({
   preloader: ImagePreloader;
 }) {
   const { translate } = useTranslations();
+  useSpokenOnIos(
+    loadFailed && categories.length === 0 ? translate('category_list_load_error') : null,
+  );
   // The list requires one callback for its whole life.
   const [onViewableItemsChanged] = useState(
     () =>

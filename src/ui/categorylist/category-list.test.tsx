@@ -1,7 +1,13 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
+import {
+  AccessibilityInfo,
+  BackHandler,
+  DeviceEventEmitter,
+  Platform,
+  StyleSheet,
+} from 'react-native';
 
 import { Analytics } from '../../core/analytics';
 import { testViews } from '../../core/navigation/navigation-test-app';
@@ -125,6 +131,29 @@ describe('the category list', () => {
     act(() => connectivity.goOnline());
     expect(screen.queryByText('No Internet Connection')).toBeNull();
     expect(headerColour()).toBe(AppColors.instance.header);
+  });
+
+  it('has the offline row and the load error heard by the screen reader of the platform', async () => {
+    const spoken = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => undefined);
+    const connectivity = new MemoryConnectivity('wifi');
+    await openHome({ connectivity, catalogue: new FakeCatalogue(null) });
+    const error = await screen.findByTestId('category-list-error');
+    act(() => connectivity.goOffline());
+    const banner = screen.getByTestId('offline-banner');
+    // TalkBack hears live regions; VoiceOver has none and is told.
+    expect(error.props.accessibilityLiveRegion).toBe('polite');
+    expect(banner.props.accessibilityLiveRegion).toBe('polite');
+    expect(spoken.mock.calls.map(([text]) => text)).toEqual(
+      Platform.OS === 'ios'
+        ? [
+            "The catalogue couldn't be loaded. It will appear here as soon as it can be reached.",
+            'No Internet Connection',
+          ]
+        : [],
+    );
+    spoken.mockRestore();
   });
 
   it('asks once for the picture each detail page shows, and only logs the ones that fail', async () => {

@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTranslations } from '../../core/locale/translations-root';
+import { useSpokenOnIos } from './live-region';
 import { AppButton } from './app-button-style';
 import { AppColors } from './app-colors';
 import { CustomAppBar } from './custom-app-bar';
@@ -69,6 +70,7 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
 function PageLoadError({ onRetry }: { onRetry: () => void }) {
   // Drawn again in place when the language changes while the page waits for a retry.
   const { translate } = useTranslations();
+  useSpokenOnIos(translate('page_load_error'));
   return (
     <View style={styles.page} testID="page-load-error">
       <CustomAppBar title="" />

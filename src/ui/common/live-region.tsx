@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { appProvider } from '../../registry/registry';
@@ -34,6 +35,18 @@ export class Announcer extends StateHolder<Announcement> {
 }
 
 export const announcerProvider = appProvider('announcerProvider', () => new Announcer());
+
+/**
+ * For a text shown in a live region: says it on iOS, whose screen reader has no live regions,
+ * when it appears and whenever it changes. TalkBack hears the region itself (Android's
+ * `accessibilityLiveRegion`), and so does a browser's reader (`aria-live`).
+ */
+export function useSpokenOnIos(text: string | null, os: string = Platform.OS): void {
+  const announcer = useProvider(announcerProvider);
+  useEffect(() => {
+    if (os === 'ios' && text) announcer.announce(text);
+  }, [announcer, text, os]);
+}
 
 /**
  * The app's polite live region, drawn once by the page wrapper before anything is announced:

@@ -8,6 +8,7 @@ import { Analytics, ScreenName } from '../../core/analytics';
 import { navigationStackProvider } from '../../core/navigation/navigation-stack';
 import type { ViewProps } from '../../core/navigation/view-lookup';
 import { useTranslations } from '../../core/locale/translations-root';
+import { useSpokenOnIos } from '../common/live-region';
 import {
   ConnectivityStatus,
   connectivityStatusProvider,
@@ -103,6 +104,7 @@ export function LoginView({ sessionExpired }: ViewProps['LoginView']) {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const offline = state.connectivity === ConnectivityStatus.isDisconnected;
+  useSpokenOnIos(offline ? translate('no_internet_connection_detected') : null);
 
   return (
     <View style={styles.screen} testID="login-view">
@@ -128,7 +130,12 @@ export function LoginView({ sessionExpired }: ViewProps['LoginView']) {
         <LoginHeading />
         <View style={styles.fill} />
         {offline ? (
-          <Text accessibilityRole="alert" style={styles.offline} testID="login-offline">
+          <Text
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            style={styles.offline}
+            testID="login-offline"
+          >
             {translate('no_internet_connection_detected')}
           </Text>
         ) : null}

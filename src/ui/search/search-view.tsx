@@ -16,6 +16,7 @@ import { accessibilityLabel } from '../../core/accessibility-labels';
 import { Analytics, ScreenName } from '../../core/analytics';
 import { navigationStackProvider } from '../../core/navigation/navigation-stack';
 import { useTranslations } from '../../core/locale/translations-root';
+import { useSpokenOnIos } from '../common/live-region';
 import { AppImage } from '../../platform/image';
 import { listCellRenderer } from '../../platform/list-cell';
 import { StatusBarStyle } from '../../platform/status-bar';
@@ -149,10 +150,12 @@ const SearchResultsView = memo(function SearchResultsView({
     [results],
   );
   const contentStyle = useMemo(() => ({ paddingBottom: bottomInset + 16 }), [bottomInset]);
+  const foundIn = translateParams('search_query_found_in', { arg: state.query });
+  useSpokenOnIos(foundIn);
   return (
     <>
       <Text style={styles.foundIn} accessibilityLiveRegion="polite" testID="search-found-in">
-        {translateParams('search_query_found_in', { arg: state.query })}
+        {foundIn}
       </Text>
       <VirtualizedList<ResultRow>
         data={results}
