@@ -10,6 +10,7 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import { appUrl, launchBrowser, phoneContext, screenshot } from './support/browser';
 import { control, tokenOf } from './support/local-stack';
+import { cacheFile } from './support/report-cache';
 
 type SignedInView = 'ContactUsView' | 'ReportIssueView';
 
@@ -83,26 +84,6 @@ async function close(page: Page) {
   await page.getByRole('button', { name: 'Close' }).click();
   await page.getByRole('button', { name: 'Close' }).waitFor({ state: 'detached' });
 }
-
-/** The cache file as the app keeps it in IndexedDB. */
-const cacheFile = (page: Page, name: string) =>
-  page.evaluate(
-    (file) =>
-      new Promise<string | null>((resolve, reject) => {
-        const open = indexedDB.open('varnix-documents');
-        open.onerror = () => reject(new Error(String(open.error)));
-        open.onsuccess = () => {
-          const db = open.result;
-          const get = db.transaction('files').objectStore('files').get(file);
-          get.onsuccess = () => {
-            db.close();
-            resolve((get.result as string | undefined) ?? null);
-          };
-          get.onerror = () => reject(new Error(String(get.error)));
-        };
-      }),
-    name,
-  );
 
 describe('report delivery in the browser', () => {
   let browser: Browser;

@@ -4,7 +4,10 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { appUrl, launchBrowser, phoneContext, screenshot } from './support/browser';
+import { settled } from './support/frames';
 import { apiUrl, control, tokenOf } from './support/local-stack';
+import { cacheFile } from './support/report-cache';
+import { overlayGone } from './support/session';
 
 type SignedInView =
   'ContactUsView' | 'ReportIssueView' | 'ContactSupportView' | 'AccountManagementView';
@@ -13,6 +16,7 @@ interface Hooks {
   topPageName(): string;
   goBack(): void;
   openAsUser(accessToken: string, view: SignedInView): void;
+  connectivityStatus(): string;
 }
 
 interface Telemetry {
@@ -20,6 +24,10 @@ interface Telemetry {
 }
 
 declare const globalThis: { __varnixComponents: Hooks; __varnixTelemetry?: Telemetry };
+
+const CASES_PATH = '/marketing/ecrm/support/v1/cases';
+// The reports cache of amelie.tremblay (record id 1004511).
+const AMELIE_CACHE = '1004511_report_cache.txt';
 
 interface ReceivedCase {
   description: string;
@@ -48,9 +56,10 @@ async function startApp(browser: Browser, locale: string) {
   await page.waitForFunction(() => typeof globalThis.__varnixComponents !== 'undefined', null, {
     timeout: 60_000,
   });
-  // Let the login screen load its (empty) stored session before a test signs in over it.
-  await page.getByTestId('login-view').waitFor();
-  await page.waitForTimeout(1500);
+  // The login screen has loaded its (empty) stored session and decided, so a test that signs in
+  // over it is not undone by it: its buttons are there and its overlay has gone.
+  await page.getByTestId('login-buttons').waitFor();
+  await overlayGone(page);
   return { context, page, pageErrors };
 }
 
@@ -90,7 +99,7 @@ describe('the support screens against the local stack', () => {
   it('opens Contact Support from the login screen', async () => {
     await page.getByTestId('login-contact-support').click();
     await page.getByText('Select Contact Method').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'support-contact-support');
     await leavePage(page);
   });
@@ -100,11 +109,11 @@ describe('the support screens against the local stack', () => {
     await page.getByRole('textbox', { name: 'Model' }).fill('ZX-310');
     await page.getByRole('textbox', { name: 'Engine' }).fill('VX8');
     await page.getByTestId('details-field').fill('  The engine listed for this model is wrong.  ');
-    await page.waitForTimeout(200);
+    await settled(page);
     await screenshot(page, 'support-report-issue-filled');
     await page.getByRole('button', { name: 'Send' }).click();
     await page.getByText('Your report has been sent, tap Close to return.').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'support-report-sent');
 
     const received = await cases();
@@ -132,24 +141,43 @@ describe('the support screens against the local stack', () => {
     await page.getByTestId('details-field').fill('Written on a site without signal.');
     await page.getByRole('button', { name: 'Send' }).click();
     await page.getByText(/You’re currently offline/).waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'support-report-cached');
     await page.getByRole('button', { name: 'Close' }).click();
     assert.equal(await page.getByTestId('details-field').inputValue(), '');
     assert.equal((await cases()).length, 1);
     await leavePage(page);
 
+    // Every report the page sends, and whether a report screen had been opened by then.
+    let reportScreenOpened = false;
+    const sentBeforeOpening: string[] = [];
+    page.on('request', (request) => {
+      const sent = request.method() === 'POST' && new URL(request.url()).pathname === CASES_PATH;
+      if (sent && !reportScreenOpened) sentBeforeOpening.push(request.postData() ?? '');
+    });
     await context.setOffline(false);
-    await page.waitForTimeout(500);
+    // The app has seen the connection come back, which is when an upload would have started.
+    await page.waitForFunction(
+      () => globalThis.__varnixComponents.connectivityStatus() === 'isConnected',
+    );
+    await settled(page);
+    assert.deepEqual(sentBeforeOpening, [], 'nothing is sent before a report screen opens');
     assert.equal((await cases()).length, 1, 'nothing is sent before a report screen opens');
+    reportScreenOpened = true;
     await openAsUser(page, token, 'ReportIssueView');
     await eventually(async () => (await cases()).length === 2, 'the cached report to arrive');
     assert.equal((await cases())[1]!.description, 'Written on a site without signal.');
+    assert.deepEqual(sentBeforeOpening, [], 'nothing is sent before a report screen opens');
 
-    // Sent once only: opening a report screen again finds the cache empty.
+    // Sent once only: the upload took the report out of the cache, so opening a report screen
+    // again finds the cache empty.
+    await eventually(
+      async () => (await cacheFile(page, AMELIE_CACHE)) === '[]',
+      'the sent report to leave the cache',
+    );
     await leavePage(page);
     await openAsUser(page, token, 'ContactUsView');
-    await page.waitForTimeout(1000);
+    await page.getByTestId('details-field').waitFor();
     assert.equal((await cases()).length, 2);
     await leavePage(page);
   });
@@ -161,7 +189,7 @@ describe('the support screens against the local stack', () => {
       await page.getByTestId('details-field').fill('Please call me back.');
       await page.getByRole('button', { name: 'Send' }).click();
       await page.getByText("I wasn't able to send the report. Please try again.").waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
       await screenshot(page, 'support-report-failed');
       await page.getByRole('button', { name: 'Close' }).click();
       assert.equal(await page.getByTestId('details-field').inputValue(), 'Please call me back.');
@@ -175,7 +203,7 @@ describe('the support screens against the local stack', () => {
     await openAsUser(page, token, 'AccountManagementView');
     await page.getByRole('button', { name: 'Delete Account' }).click();
     await page.getByText('Are you sure you want to delete your account?').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'account-delete-question');
 
     await control('/__control', { mode: 'fail500' });
@@ -190,7 +218,7 @@ describe('the support screens against the local stack', () => {
         .getByTestId('live-region')
         .getByText("We're sorry, an error has occurred. Please try again.")
         .waitFor({ state: 'attached' });
-      await page.waitForTimeout(400);
+      await settled(page);
       await screenshot(page, 'account-delete-failed');
       assert.ok(await page.getByText('Are you sure you want to delete your account?').isVisible());
     } finally {
@@ -216,7 +244,10 @@ describe('the support screens against the local stack', () => {
     const own = await startApp(browser, 'en-US');
     await own.page.getByTestId('login-contact-support').click();
     await own.page.getByRole('button', { name: 'Call Velk Digital Support' }).click();
-    await own.page.waitForTimeout(300);
+    await own.page.waitForFunction(() =>
+      globalThis.__varnixTelemetry?.eventNames().includes('CALL_CDS_BUTTON_PRESS'),
+    );
+    await settled(own.page);
     const events = await own.page.evaluate(() => globalThis.__varnixTelemetry?.eventNames() ?? []);
     assert.deepEqual(
       events.filter((name) => /SUPPORT|CDS/.test(name)),
@@ -259,7 +290,7 @@ describe('the account tab after signing in like a user', () => {
     await hosted.locator('button[type="submit"]').click();
     await page.getByTestId('tab-account').click({ timeout: 60_000 });
     await page.getByText(/^Version \S+/).waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'account-tab');
 
     await page.getByRole('button', { name: 'Sign Out' }).click();
@@ -267,7 +298,8 @@ describe('the account tab after signing in like a user', () => {
     await page.waitForFunction(() => globalThis.__varnixComponents.topPageName() === '/LoginView');
     // Only the login screen is left: the app's back action has nothing to close.
     await page.evaluate(() => globalThis.__varnixComponents.goBack());
-    await page.waitForTimeout(500);
+    // A page it had closed would be coming back by now, in a transition that is drawn.
+    await settled(page);
     assert.equal(await topPageName(page), '/LoginView');
     assert.ok(await page.getByTestId('login-view').isVisible());
   });
@@ -292,26 +324,26 @@ describe('the support screens in French', () => {
   it('draws the report form, its outcome and account management in French', async () => {
     await openAsUser(page, token, 'ReportIssueView');
     await page.getByRole('button', { name: 'Retour' }).waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'support-fr-report-issue');
     await page.getByTestId('details-field').fill('Le moteur indiqué est erroné.');
     await page.getByTestId('send-button').click();
     await page.getByRole('button', { name: 'Fermer' }).waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'support-fr-report-sent');
     await page.getByRole('button', { name: 'Fermer' }).click();
     await leavePage(page);
 
     await openAsUser(page, token, 'ContactSupportView');
     await page.getByRole('button', { name: 'Retour' }).waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'support-fr-contact-support');
     await leavePage(page);
 
     await openAsUser(page, token, 'AccountManagementView');
     await page.getByTestId('delete-account-button').click();
     await page.getByTestId('info-dialog').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'account-fr-delete-question');
   });
 });
