@@ -187,14 +187,20 @@ export class ReportCache {
     });
   }
 
-  private async write(fileName: string, json: unknown[]): Promise<void> {
-    const text = JSON.stringify(json);
-    log.debug(`Report Cache trying to save json: \n${text}`);
-    await this.documents.writeText(fileName, text);
+  /**
+   * Deletes every file of the record id's series, damaged ones too: the reports hold the user's
+   * name and contact data, which go with the account.
+   */
+  async forget(recordId: string): Promise<void> {
+    await this.locks.run(recordId, async () => {
+      for (const { fileName } of await this.seriesNames(recordId)) {
+        await this.documents.delete(fileName);
+      }
+    });
   }
 
-  /** The files of the record id's series that exist, in series order. */
-  private async readSeries(recordId: string): Promise<SeriesFile[]> {
+  /** The names of the record id's series files that exist, in series order. */
+  private async seriesNames(recordId: string): Promise<{ fileName: string; generation: number }[]> {
     const base = this._getCacheFile(recordId);
     const stem = base.slice(0, -'.txt'.length);
     const earlier = earlierCacheFile(recordId);
@@ -209,9 +215,22 @@ export class ReportCache {
       .filter((generation): generation is number => generation !== null)
       .sort((a, b) => a - b);
     if (earlier !== null && names.includes(earlier)) generations.unshift(-1);
+    return generations.map((generation) => ({
+      fileName: generation < 0 ? earlier! : this._getCacheFile(recordId, generation),
+      generation,
+    }));
+  }
+
+  private async write(fileName: string, json: unknown[]): Promise<void> {
+    const text = JSON.stringify(json);
+    log.debug(`Report Cache trying to save json: \n${text}`);
+    await this.documents.writeText(fileName, text);
+  }
+
+  /** The files of the record id's series that exist, in series order. */
+  private async readSeries(recordId: string): Promise<SeriesFile[]> {
     const files: SeriesFile[] = [];
-    for (const generation of generations) {
-      const fileName = generation < 0 ? earlier! : this._getCacheFile(recordId, generation);
+    for (const { fileName, generation } of await this.seriesNames(recordId)) {
       const text = await this.documents.readText(fileName);
       if (text === null) continue;
       log.debug(`ReportCache trying to read json from file ${fileName}: \n${text}`);

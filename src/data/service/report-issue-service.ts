@@ -102,6 +102,14 @@ export class ReportIssueService extends ECRMNetworkService {
   }
 
   /**
+   * Removes every cached report of the record id, once its account is deleted. Sign-out keeps
+   * them, so they are sent at the user's next sign-in.
+   */
+  forgetCachedReports(recordId: string): Promise<void> {
+    return this.reportCache.forget(recordId);
+  }
+
+  /**
    * Resends the signed-in user's cached reports, oldest first; those not sent stay cached. One
    * upload runs per record id: asked again meanwhile, it goes through the files once more.
    */

@@ -9,6 +9,10 @@ import {
 import { pageRouteName } from '../../core/navigation/page-view';
 import { translate } from '../../core/translate';
 import { type AccountService, accountServiceProvider } from '../../data/service/account-service';
+import {
+  type ReportIssueService,
+  reportIssueServiceProvider,
+} from '../../data/service/report-issue-service';
 import { type SessionService, sessionServiceProvider } from '../../data/service/session-service';
 import { appConfig } from '../../config/main-base';
 import { type MsalService, msalServiceProvider } from '../../msal/msal-service';
@@ -29,6 +33,8 @@ const ACCOUNT_MANAGEMENT_PAGE = pageRouteName('AccountManagementView');
 export interface AccountManagementDependencies {
   loading: LoadingController;
   accountService: Pick<AccountService, 'deleteAccount'>;
+  /** The reports cached for the account, removed with it. */
+  reports: Pick<ReportIssueService, 'forgetCachedReports'>;
   sessionService: SessionService;
   navigate: NavigateActions;
   stack: StackOperations;
@@ -94,6 +100,8 @@ export class AccountManagementController extends StateHolder<AccountManagementSt
     if (this.deleting) return;
     this.deleting = true;
     const { loading, accountService } = this.deps;
+    // The account the request deletes: the session's when it was sent.
+    const recordId = this.deps.sessionService.session.user?.velkRecId ?? null;
     loading.showLoading();
     let deleted = false;
     try {
@@ -104,13 +112,23 @@ export class AccountManagementController extends StateHolder<AccountManagementSt
       this.deleting = false;
     }
     if (deleted) {
-      // Runs even when the page was left meanwhile: the account is gone, so is the session.
+      // Runs even when the page was left meanwhile: the account is gone, so are its cached
+      // reports (its name and contact data in clear) and the session.
+      if (recordId !== null) await this.forgetCachedReports(recordId);
       loading.hideLoading(() => void this.signOut());
       return;
     }
     loading.hideLoading(() => {
       if (this.isPageShown()) this.showSnackBar();
     });
+  }
+
+  private async forgetCachedReports(recordId: string): Promise<void> {
+    try {
+      await this.deps.reports.forgetCachedReports(recordId);
+    } catch (error) {
+      log.error(`Could not remove the cached reports of a deleted account: ${String(error)}`);
+    }
   }
 
   private isPageShown(): boolean {
@@ -124,6 +142,7 @@ export const accountManagementControllerProvider = screenProvider(
     new AccountManagementController({
       loading: reader.read(loadingControllerProvider),
       accountService: reader.read(accountServiceProvider),
+      reports: reader.read(reportIssueServiceProvider),
       sessionService: reader.read(sessionServiceProvider),
       navigate: reader.read(navigateProvider),
       stack: reader.read(navigationStackProvider),

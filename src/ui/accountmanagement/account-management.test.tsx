@@ -82,6 +82,25 @@ describe('deleting the account', () => {
     await waitFor(() => expect(app.stack.topPageName).toBe('/LoginView'));
   });
 
+  it("removes the deleted account's cached reports, and only a confirmed deletion does", async () => {
+    const cached = JSON.stringify([{ description: 'offline report', first_name: 'Ana' }]);
+    const files = ['R1_report_cache.txt', 'R1_report_cache_1.txt', 'R2_report_cache.txt'];
+    answer = (_request, response) => sendJson(response, 500, {});
+    const app = await openDeleteDialog();
+    for (const name of files) app.documents.files.set(name, cached);
+    // A damaged file of the series holds personal data too.
+    app.documents.files.set('R1_report_cache_2.txt', '{"first_name": "Ana"');
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    expect(await screen.findByText(ERROR)).toBeTruthy();
+    expect(app.documents.files.size).toBe(4);
+
+    answer = deleted;
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(app.stack.topPageName).toBe('/LoginView'));
+    // Another user's reports on the same device stay.
+    expect([...app.documents.files.keys()]).toEqual(['R2_report_cache.txt']);
+  });
+
   it('still signs out when the page was left while the deletion ran', async () => {
     let release: () => void = () => undefined;
     answer = (_request, response) => {
