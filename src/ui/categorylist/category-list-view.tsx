@@ -134,7 +134,15 @@ function Header({
           <Text style={styles.offlineText}>No Internet Connection</Text>
         </View>
       ) : null}
-      <Text style={styles.version} testID="catalogue-version">
+      {/* One line whatever the catalogue says: a version of thousands of characters would
+          otherwise push the categories off the screen. The whole text stays the line's text,
+          which a screen reader reads. */}
+      <Text
+        style={styles.version}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        testID="catalogue-version"
+      >
         {translateParams('current_version', { version: state.version })}
       </Text>
     </View>
