@@ -224,7 +224,10 @@ export async function startIdentityProvider(
       });
       return token.save();
     },
-    resetAccounts: () => accounts.reset(),
+    resetAccounts: () => {
+      throttle.clear();
+      return accounts.reset();
+    },
     findAccountByLogin: (login) => accounts.findByLogin(login),
     stop: () =>
       new Promise<void>((resolve, reject) => {

@@ -45,6 +45,11 @@ export class LoginThrottle {
     this.now = options.now ?? Date.now;
   }
 
+  /** Forgets every failure (the stack's reset). */
+  clear(): void {
+    this.records.clear();
+  }
+
   /**
    * Runs one sign-in attempt for the login name (`attempt` answers whether the password was
    * right) after any wait earlier failures call for.

@@ -70,6 +70,10 @@ describe('identity provider at its limits', () => {
     assert.deepEqual(waits, [1000, 2000, 4000, 8000]);
     for (let n = 1; n <= 7; n += 1) await attempt('nobody.here', `wrong-${n}`);
     assert.deepEqual(waits, [1000, 2000, 4000, 8000, 1000, 2000]);
+    // The stack's reset forgets them.
+    await idp.resetAccounts();
+    await attempt('nobody.here', 'after the reset');
+    assert.equal(waits.length, 6);
   });
 
   it('refuses blank passwords and takes a decomposed name for the same login', async () => {
