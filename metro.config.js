@@ -4,6 +4,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 // The licence agreements ship as plain-text assets.
 config.resolver.assetExts.push('txt');
+// In the browser the line icons and the licence texts are part of the code (see the transformer).
+config.transformer.babelTransformerPath = path.join(__dirname, 'scripts', 'metro-transformer.cjs');
 
 // In the browser a module runs when it is first used rather than when the bundle starts, so the
 // first page does not wait for the code of everything it does not draw.

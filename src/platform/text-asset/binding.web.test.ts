@@ -27,6 +27,11 @@ describe('bundled text assets in the browser', () => {
     expect(await createTextAssets().readText(asset('eula_fr.txt'))).toBe('Accord de licence – é');
   });
 
+  it('gives a text the build wrote into the code without asking the network', async () => {
+    const text = 'Accord de licence – é';
+    expect(await createTextAssets().readText({ text })).toBe(text);
+  });
+
   it('rejects with the status when the file is not served', async () => {
     await expect(createTextAssets().readText(asset('eula_de.txt'))).rejects.toThrow(
       'Asset answered 404',

@@ -30,7 +30,7 @@ export class MemoryTextAssets implements TextAssetPort {
     return new Promise((resolve, reject) => {
       const answer = () => {
         const text = this.texts.get(asset);
-        if (text === undefined) reject(new Error(`No text asset ${asset}`));
+        if (text === undefined) reject(new Error(`No text asset ${JSON.stringify(asset)}`));
         else resolve(text);
       };
       if (this.holding) this.held.push(answer);

@@ -1,5 +1,8 @@
-/** A bundled asset module: what `require` of an asset file gives. */
-export type AssetModule = number;
+/**
+ * A bundled asset module: what `require` of an asset file gives. The web build writes a licence
+ * text into its code (so it is there offline), as `{ text }`.
+ */
+export type AssetModule = number | { readonly text: string };
 
 /** Reads bundled text assets (the licence agreements). */
 export interface TextAssetPort {
