@@ -11,6 +11,7 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { appUrl, launchBrowser, phoneContext, screenshot } from './support/browser';
 import { control, tokenOf } from './support/local-stack';
 import { cacheFile } from './support/report-cache';
+import { signIn, waitForTopPage } from './support/session';
 
 type SignedInView = 'ContactUsView' | 'ReportIssueView';
 
@@ -55,6 +56,9 @@ async function appReady(page: Page, status: 'isConnected' | 'isDisconnected') {
     { timeout: 30_000 },
   );
 }
+
+const topPageName = (page: Page) =>
+  page.evaluate(() => globalThis.__varnixComponents.topPageName());
 
 const openAsUser = (page: Page, token: string, view: SignedInView) =>
   page.evaluate(([t, v]) => globalThis.__varnixComponents.openAsUser(t, v), [token, view] as const);
@@ -201,6 +205,55 @@ describe('report delivery in the browser', () => {
       'Cached before the upload',
       'Written while the upload hangs',
     ]);
+  });
+
+  /** Writes a report on Contact Us while offline, as the signed-in user, and returns to Home. */
+  async function cacheFromHome(text: string) {
+    await goOffline(context, page, true);
+    await page.getByTestId('contact-us-button').click();
+    await writeAndSend(page, text);
+    await page.getByText(CACHED).waitFor();
+    await close(page);
+    await page.getByRole('button', { name: /^Back$/ }).click();
+    await waitForTopPage(page, '/HomeView');
+  }
+
+  const caseSent = (on: Page) =>
+    on.waitForResponse(
+      (r) => r.request().method() === 'POST' && r.url().includes('/support/v1/cases') && r.ok(),
+    );
+
+  it('sends a cached report when the connection returns, without a report screen', async () => {
+    await control('/__control/reset', {});
+    context = await phoneContext(browser, 'en-US');
+    page = await context.newPage();
+    page.on('pageerror', (error) => pageErrors.push(String(error)));
+    await signIn(page, context, 'amelie.tremblay');
+    await cacheFromHome('Sent when the connection returns');
+    const sent = caseSent(page);
+    await goOffline(context, page, false);
+    await sent;
+    assert.equal(await topPageName(page), '/HomeView');
+    assert.deepEqual(await descriptions(), ['Sent when the connection returns']);
+  });
+
+  it('sends a cached report after the next sign-in', async () => {
+    await control('/__control/reset', {});
+    context = await phoneContext(browser, 'en-US');
+    page = await context.newPage();
+    page.on('pageerror', (error) => pageErrors.push(String(error)));
+    await signIn(page, context, 'amelie.tremblay');
+    await cacheFromHome('Sent after signing in again');
+    // The app is closed while offline and opened again online: the returning user is signed in.
+    await page.close();
+    await context.setOffline(false);
+    page = await context.newPage();
+    page.on('pageerror', (error) => pageErrors.push(String(error)));
+    const sent = caseSent(page);
+    await page.goto(appUrl());
+    await sent;
+    await waitForTopPage(page, '/HomeView');
+    assert.deepEqual(await descriptions(), ['Sent after signing in again']);
   });
 
   it('ran without errors in the page', () => {

@@ -14,6 +14,7 @@ import { AppStack } from './navigation/app-stack';
 import { appShellProvider, shellColors } from './navigation/app-shell';
 import { viewLookupProvider } from './navigation/app-views';
 import { navigationStackProvider } from './navigation/navigation-stack';
+import { cachedReportSenderProvider } from './cached-report-sender';
 import { sessionControllerProvider } from './session-controller';
 
 export interface AppWidgetProps {
@@ -52,6 +53,10 @@ export function AppWidget({
     observer.register();
     return () => observer.unregister();
   }, [observer, orientationLock]);
+
+  useEffect(() => {
+    registry.read(cachedReportSenderProvider);
+  }, [registry]);
 
   useEffect(() => {
     const timer = setTimeout(() => setFontWaitOver(true), FONT_WAIT_MS);

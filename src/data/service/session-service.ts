@@ -31,6 +31,7 @@ function userOfStoredToken(token: string): User | null {
 export class SessionService {
   private current: Session | undefined;
   private earlyRead: Promise<string | null> | undefined;
+  private readonly signInListeners = new Set<(session: Session) => void>();
 
   constructor(private readonly secureStorage: SecureStorageService) {}
 
@@ -67,7 +68,21 @@ export class SessionService {
       });
     void persist(StorageKeys.accessToken, accessToken);
     void persist(StorageKeys.velkRecId, user?.velkRecId ?? null);
-    return this.current;
+    const session = this.current;
+    for (const listener of [...this.signInListeners]) {
+      try {
+        listener(session);
+      } catch (error) {
+        log.error(`Session listener failed: ${String(error)}`);
+      }
+    }
+    return session;
+  }
+
+  /** Told of every new access token (a sign-in or a renewal); returns the unsubscribe. */
+  onUserLoggedIn(listener: (session: Session) => void): () => void {
+    this.signInListeners.add(listener);
+    return () => this.signInListeners.delete(listener);
   }
 
   /** Whether the token in memory has not yet expired; asks neither the store nor B2C. */
