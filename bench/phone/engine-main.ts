@@ -4,7 +4,8 @@
  * Prints one line, "RESULT " and the figures as JSON. Bundled by the phone build's bundler.
  */
 import type { Category } from '../../src/data/model/category';
-import { EquipmentData } from '../../src/data/model/equipment-data';
+import { CatalogueDecoder, type EquipmentData } from '../../src/data/model/equipment-data';
+import { decodeInSlices } from '../../src/data/service/catalogue-slices';
 import {
   type CatalogueMatches,
   CategoryFilter,
@@ -20,6 +21,8 @@ import { host, median, once, settledHeap, timeOf } from './engine-host';
 
 /** The idle time a slice is given: what is left of a frame when the app has nothing to draw. */
 const IDLE_SLICE_MS = 10;
+/** What the app's back-to-back slices give themselves (decoding, the search's own index). */
+const BACK_TO_BACK_MS = 6;
 const TYPED = ['velk vx4', 'stage v', 'exca'];
 
 const { size, runs } = host;
@@ -30,11 +33,13 @@ class SliceRunner {
   private pending: (() => void)[] = [];
   readonly slices: number[] = [];
 
+  constructor(private readonly budgetMs: number) {}
+
   readonly schedule: IdleScheduler = (task) => {
     let cancelled = false;
     this.pending.push(() => {
       if (cancelled) return;
-      const end = host.now() + IDLE_SLICE_MS;
+      const end = host.now() + this.budgetMs;
       task({ timeRemaining: () => Math.max(0, end - host.now()) });
     });
     return () => {
@@ -62,22 +67,29 @@ const sortedByName = (data: EquipmentData): readonly Category[] =>
     [...data.categories].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0)),
   );
 
-/** The catalogue as the app decodes a response body, timed as pieces of JS-thread work. */
+/** The catalogue as the app decodes a response body, in its slices, each timed. */
 function decode(): { data: EquipmentData; parseMs: number; pieces: number[] } {
   let json: unknown;
   const parseMs = timeOf(() => (json = JSON.parse(text)));
   let data: EquipmentData | null = null;
-  const pieces = [timeOf(() => (data = EquipmentData.fromJson(json)))];
-  return { data: data!, parseMs, pieces };
+  const runner = new SliceRunner(BACK_TO_BACK_MS);
+  const fail = (error: unknown) => {
+    throw error;
+  };
+  runner.piece(() => {
+    decodeInSlices(new CatalogueDecoder(json), runner.schedule, (d) => (data = d), fail);
+  });
+  return { data: data!, parseMs, pieces: runner.slices };
 }
 
 /** The app's indexing: at idle after the load, then the search's own list index as it opens. */
 function buildIndex(data: EquipmentData): { list: readonly Category[]; slices: number[] } {
-  const runner = new SliceRunner();
-  runner.piece(() => prepareFilterAtIdle(data.categories, runner.schedule));
+  const idle = new SliceRunner(IDLE_SLICE_MS);
+  idle.piece(() => prepareFilterAtIdle(data.categories, idle.schedule));
   const list = sortedByName(data);
-  runner.piece(() => prepareSearch(list, runner.schedule));
-  return { list, slices: runner.slices };
+  const search = new SliceRunner(BACK_TO_BACK_MS);
+  search.piece(() => prepareSearch(list, search.schedule));
+  return { list, slices: [...idle.slices, ...search.slices] };
 }
 
 /** A directory that takes writes as the platform would: handed over, done elsewhere. */

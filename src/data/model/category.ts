@@ -66,7 +66,7 @@ export class Category {
     if (this.images !== null) json.images = [...this.images];
     if (this.relatedCategories !== null) json.relatedCategories = [...this.relatedCategories];
     json.machines =
-      this.machines === null ? null : this.machines.map((machine) => machine.toJson());
+      this.machines === null ? null : this.machines.map((machine) => Machine.toJson(machine));
     return json;
   }
 }

@@ -1,5 +1,5 @@
 import { Category } from './category';
-import { EquipmentData } from './equipment-data';
+import { CatalogueDecoder, EquipmentData } from './equipment-data';
 import { Machine } from './machine';
 
 describe('catalogue JSON', () => {
@@ -57,7 +57,7 @@ describe('catalogue JSON', () => {
     expect(data.toJson()).toEqual({ version: '1', categories: [] });
   });
 
-  it.each([
+  const invalid: [string, unknown][] = [
     ['a missing version', { categories: [] }],
     ['a numeric version', { version: 3 }],
     ['categories that are not a list', { version: '1', categories: {} }],
@@ -91,12 +91,17 @@ describe('catalogue JSON', () => {
       },
     ],
     ['a list where the document object is expected', [{ version: '1' }]],
-  ])('rejects %s with a type error', (_case, json) => {
+  ];
+  it.each(invalid)('rejects %s with a type error', (_case, json) => {
     expect(() => EquipmentData.fromJson(json)).toThrow(TypeError);
   });
 
   it('encodes a machine without otherInfo and a bare category with the minimal keys', () => {
-    expect(Object.keys(new Machine('M', 'X', 'E').toJson())).toEqual(['make', 'model', 'engine']);
+    expect(Object.keys(Machine.toJson(Machine.of('M', 'X', 'E')))).toEqual([
+      'make',
+      'model',
+      'engine',
+    ]);
     expect(new Category('Solo').toJson()).toEqual({ name: 'Solo', machines: null });
   });
 
@@ -104,5 +109,62 @@ describe('catalogue JSON', () => {
     const data = EquipmentData.fromJson(document);
     expect(() => (data.categories as Category[]).push(new Category('X'))).toThrow();
     expect(Object.isFrozen(data.categories[0]!.machines![0])).toBe(true);
+  });
+
+  describe('a document the app parsed itself, decoded in slices', () => {
+    const parsed = () => JSON.parse(JSON.stringify(document)) as typeof document;
+    const decodeAll = (json: unknown, time?: { timeRemaining(): number }) => {
+      const decoder = new CatalogueDecoder(json);
+      let steps = 1;
+      while (!decoder.step(time)) steps++;
+      return { data: decoder.data, steps };
+    };
+
+    it('gives the records and the encoding that fromJson gives, taking the objects over', () => {
+      const json = parsed();
+      const { data } = decodeAll(json);
+      expect(data.toJson()).toEqual(EquipmentData.fromJson(parsed()).toJson());
+      const machines = data.categories[0]!.machines!;
+      // The document's own objects, other information set where it was missing.
+      expect(machines[0]).toBe(json.categories[0]!.machines![0]);
+      expect(machines[1]!.otherInfo).toBeNull();
+      expect(Object.isFrozen(machines)).toBe(true);
+      expect(Object.isFrozen(data.categories[0])).toBe(true);
+      expect(() => (machines as Machine[]).push(Machine.of('M', 'X', 'E'))).toThrow();
+    });
+
+    it('stops when the slice is over and goes on where it stopped', () => {
+      const many = {
+        version: '1',
+        categories: [
+          {
+            name: 'Many',
+            machines: Array.from({ length: 2000 }, (_, i) => ({
+              make: `M${i % 3}`,
+              model: `X${i}`,
+              engine: 'E',
+            })),
+          },
+          { name: 'None' },
+        ],
+      };
+      const { data, steps } = decodeAll(JSON.parse(JSON.stringify(many)), {
+        timeRemaining: () => 0,
+      });
+      expect(steps).toBeGreaterThan(3);
+      expect(data.toJson()).toEqual(EquipmentData.fromJson(many).toJson());
+    });
+
+    it.each(invalid)('rejects %s with a type error', (_case, json) => {
+      expect(() => decodeAll(JSON.parse(JSON.stringify(json)))).toThrow(TypeError);
+    });
+
+    it('lets no caller change a machine (read-only by type)', () => {
+      const change = (machine: Machine) => {
+        // @ts-expect-error a machine's fields are read-only
+        machine.engine = 'changed';
+      };
+      expect(typeof change).toBe('function');
+    });
   });
 });

@@ -23,44 +23,96 @@ export class SharedMakes {
   }
 }
 
-/** One machine model of a category. */
-export class Machine {
-  constructor(
-    readonly make: string,
-    readonly model: string,
-    readonly engine: string,
-    readonly otherInfo: string | null = null,
-  ) {
-    Object.freeze(this);
-  }
+/**
+ * One machine model of a category. Read-only: nothing may change a machine once made (the
+ * search's index holds its lowered texts). Machines decoded from a document the app parsed itself
+ * are that document's own objects, checked in place (see `adoptMachines`): a catalogue holds a
+ * hundred thousand of them, and making and freezing a copy of each took longer on the phone's
+ * engine than parsing the text.
+ */
+export interface Machine {
+  readonly make: string;
+  readonly model: string;
+  readonly engine: string;
+  readonly otherInfo: string | null;
+}
 
-  static fromJson(this: void, value: unknown, makes?: SharedMakes): Machine {
-    // A catalogue holds a hundred thousand machines: the common case is checked here without a
-    // call into another module (on the web each such call looks the module up again).
-    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-      const { make, model, engine, otherInfo } = value as JsonObject;
+/** A machine decoded from a JSON object, as an object of its own (the object is left as it is). */
+function machineOf(value: unknown, makes?: SharedMakes): Machine {
+  // The common case is checked here without a call into another module (on the web each such
+  // call looks the module up again).
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    const { make, model, engine, otherInfo } = value as JsonObject;
+    if (
+      typeof make === 'string' &&
+      typeof model === 'string' &&
+      typeof engine === 'string' &&
+      (otherInfo === undefined || otherInfo === null || typeof otherInfo === 'string')
+    ) {
+      return Machine.of(makes ? makes.of(make) : make, model, engine, otherInfo ?? null);
+    }
+  }
+  // Anything else fails here, with the error the strict readers give.
+  const json = asObject(value, 'A machine');
+  return Machine.of(
+    requiredText(json, 'make'),
+    requiredText(json, 'model'),
+    requiredText(json, 'engine'),
+    optionalText(json, 'otherInfo'),
+  );
+}
+
+export const Machine = {
+  of(make: string, model: string, engine: string, otherInfo: string | null = null): Machine {
+    return Object.freeze({ make, model, engine, otherInfo });
+  },
+
+  fromJson(this: void, value: unknown, makes?: SharedMakes): Machine {
+    return machineOf(value, makes);
+  },
+
+  toJson(machine: Machine): JsonObject {
+    const json: JsonObject = { make: machine.make, model: machine.model, engine: machine.engine };
+    if (machine.otherInfo !== null) json.otherInfo = machine.otherInfo;
+    return json;
+  },
+};
+
+/**
+ * Makes machines of the elements `from` to `to` of a list that belongs to a document just parsed
+ * (nobody else holds its objects): each element is checked and becomes the machine itself, its
+ * other information set to null where missing and its make shared. Keys other than the four stay
+ * on the object but are no part of the machine. Throws the strict readers' error for an element
+ * that is not a machine. Gives the last make met, for the next call on the same list.
+ */
+export function adoptMachines(
+  list: unknown[],
+  from: number,
+  to: number,
+  makes: SharedMakes,
+  lastMake: string,
+): string {
+  let last = lastMake;
+  for (let i = from; i < to; i++) {
+    const value = list[i] as { make: unknown; model: unknown; engine: unknown; otherInfo: unknown };
+    // Anything but an object (a parsed list included) has no text "make": the strict path below.
+    if (typeof value === 'object' && value !== null) {
+      const make = value.make;
+      const other = value.otherInfo;
       if (
         typeof make === 'string' &&
-        typeof model === 'string' &&
-        typeof engine === 'string' &&
-        (otherInfo === undefined || otherInfo === null || typeof otherInfo === 'string')
+        typeof value.model === 'string' &&
+        typeof value.engine === 'string' &&
+        (other === null || other === undefined || typeof other === 'string')
       ) {
-        return new Machine(makes ? makes.of(make) : make, model, engine, otherInfo ?? null);
+        if (other === undefined) value.otherInfo = null;
+        if (make !== last) last = makes.of(make);
+        value.make = last;
+        continue;
       }
     }
-    // Anything else fails here, with the error the strict readers give.
-    const json = asObject(value, 'A machine');
-    return new Machine(
-      requiredText(json, 'make'),
-      requiredText(json, 'model'),
-      requiredText(json, 'engine'),
-      optionalText(json, 'otherInfo'),
-    );
+    machineOf(value);
+    throw new TypeError('A machine is not a JSON object');
   }
-
-  toJson(): JsonObject {
-    const json: JsonObject = { make: this.make, model: this.model, engine: this.engine };
-    if (this.otherInfo !== null) json.otherInfo = this.otherInfo;
-    return json;
-  }
+  return last;
 }

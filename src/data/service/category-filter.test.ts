@@ -43,11 +43,11 @@ const shape = (result: FilterResult) => ({
   makes: [...result.categoriesByMake].map(([make, set]) => [make, [...set].map((c) => c.name)]),
 });
 
-const excavator = new Machine('Brakk', 'EX-200', 'V4.5 Turbo', 'Rivals: Kolm K3');
-const excavatorBig = new Machine('Brakk', 'EX-300', 'V6.1', null);
-const excavatorLower = new Machine('brakk', 'mini 2', 'V2.2', null);
-const loader = new Machine('Ostra', 'L 90', 'V4.5 Turbo', null);
-const greek = new Machine('ΟΔΥΣΣΕΥΣ', 'Σ1', 'İnline', null);
+const excavator = Machine.of('Brakk', 'EX-200', 'V4.5 Turbo', 'Rivals: Kolm K3');
+const excavatorBig = Machine.of('Brakk', 'EX-300', 'V6.1', null);
+const excavatorLower = Machine.of('brakk', 'mini 2', 'V2.2', null);
+const loader = Machine.of('Ostra', 'L 90', 'V4.5 Turbo', null);
+const greek = Machine.of('ΟΔΥΣΣΕΥΣ', 'Σ1', 'İnline', null);
 
 const excavators = new Category('Excavators', null, null, [
   excavator,
@@ -76,15 +76,15 @@ describe('CategoryFilter.filterMachines', () => {
   });
 
   it('never matches through a null otherInfo, and leaves the list unchanged', () => {
-    const list = [new Machine('A', 'B', 'C', null)];
+    const list = [Machine.of('A', 'B', 'C', null)];
     expect(filter.filterMachines(list, 'null')).toEqual([]);
     expect(filter.filterMachines(Object.freeze(list), 'null')).toEqual([]);
     expect(list).toHaveLength(1);
   });
 
   it('never matches across two fields or two machines', () => {
-    const first = new Machine('xa', 'ya', 'za', null);
-    const second = new Machine('by', 'bz', 'bx', 'c');
+    const first = Machine.of('xa', 'ya', 'za', null);
+    const second = Machine.of('by', 'bz', 'bx', 'c');
     expect(filter.filterMachines(Object.freeze([first, second]), 'ab')).toEqual([]);
     expect(filter.filterMachines(Object.freeze([first, second]), 'ac')).toEqual([]);
     expect(filter.filterMachines(Object.freeze([first, second]), 'xc')).toEqual([]);
@@ -155,7 +155,7 @@ describe('CategoryFilter.filterCategories', () => {
   });
 
   it('keeps two categories of the same name apart and hands back the catalogue own records', () => {
-    const twin = new Category('Excavators', null, null, [new Machine('Kolm', 'K3', 'V4.5', null)]);
+    const twin = new Category('Excavators', null, null, [Machine.of('Kolm', 'K3', 'V4.5', null)]);
     const result = filter.filterCategories([excavators, twin], 'v4.5');
     expect([...result.categories]).toEqual([excavators, twin]);
     expect([...result.categories][0]).toBe(excavators);
@@ -218,9 +218,8 @@ describe('the indexed filter against the literal rules', () => {
         null,
         next() % 6 === 0
           ? null
-          : Array.from(
-              { length: next() % 8 },
-              () => new Machine(pick(makeList), word(), word(), next() % 2 ? word() : null),
+          : Array.from({ length: next() % 8 }, () =>
+              Machine.of(pick(makeList), word(), word(), next() % 2 ? word() : null),
             ),
       ),
   );
@@ -315,7 +314,7 @@ describe('preparing the index while idle', () => {
   const fresh = () =>
     Array.from(
       { length: 5 },
-      (_, i) => new Category(`C${i}`, null, null, [new Machine(`M${i}`, 'x', 'V1')]),
+      (_, i) => new Category(`C${i}`, null, null, [Machine.of(`M${i}`, 'x', 'V1')]),
     );
 
   it('indexes a few categories per idle period until all are done, with the same results', () => {
@@ -368,7 +367,7 @@ describe('preparing the index while idle', () => {
       { length: 4 },
       (_, i) =>
         new Category(`C${i}`, null, null, [
-          new Machine(`M${i}`, 'x', 'V1', i % 2 ? shared : `own ${i}`),
+          Machine.of(`M${i}`, 'x', 'V1', i % 2 ? shared : `own ${i}`),
         ]),
     );
     // The idle pass over the catalogue's list stops half way; the search then prepares its own.

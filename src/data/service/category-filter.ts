@@ -1,11 +1,11 @@
 import type { Category } from '../model/category';
 import type { Machine } from '../model/machine';
-import { afterThisTask } from '../../platform/scheduler';
 import {
   categoryIndexes,
   categoryIndexOf,
   filterMachines,
   hitFrom,
+  backToBack,
   type IdleScheduler,
   Ints,
   machineMatches,
@@ -15,10 +15,7 @@ import {
   prepareFilterAtIdle,
   type Query,
   queryOf,
-  RUN_WORDS,
-  runBitsHold,
   SEPARATOR,
-  textMayHold,
   type CategoryIndex,
 } from './category-index';
 
@@ -218,7 +215,7 @@ export class CatalogueMatches {
     private readonly runs: Int32Array,
     /**
      * The matching runs by their number in the whole list, when it was searched as one, and
-     * where the text was found in each (-1: matched by its make or a lone character).
+     * where the text was found in each (-1: matched by its make or its other information).
      */
     readonly listRuns: Int32Array | null = null,
     readonly listHits: Int32Array | null = null,
@@ -268,25 +265,18 @@ function addIndexed(
   const machines = index.machines;
   const firstRun = found.runs.length;
   if (machines) {
-    const { runFirst, runMake, runBits, starts, loweredMakes } = machines;
+    const { runFirst, runMake, starts, loweredMakes } = machines;
     const ids = makeIdsOf(found.table, position, machines);
     const mark = found.nextCategory();
-    const { words, masks, exact, lowered } = query;
-    const checks = words.length;
+    const { lowered } = query;
     const count = candidates ? candidates.length : runMake.length;
     let hit = -1;
     let exhausted = false;
-    let signed = false;
     for (let k = 0; k < count; k++) {
       const run = candidates ? candidates[k]! : k;
-      if (!runBitsHold(runBits, run * RUN_WORDS, words, masks, checks)) continue;
       const make = runMake[run]!;
-      if (!exact && !found.makeMatches(ids[make]!, loweredMakes[make]!, lowered)) {
+      if (!found.makeMatches(ids[make]!, loweredMakes[make]!, lowered)) {
         const from = starts[runFirst[run]!]!;
-        if (!signed) {
-          signed = true;
-          exhausted = !textMayHold(machines, query);
-        }
         if (!exhausted && hit < from) {
           hit = hitFrom(machines, query, from);
           // Only makes and other information can match in the rest of this list.
@@ -352,7 +342,6 @@ interface ListIndex {
   readonly runCategory: Int32Array;
   readonly runLocal: Int32Array;
   readonly runMake: Int32Array;
-  readonly runBits: Int32Array;
   /** Per run: where its machines' text begins and ends in its category's text. */
   readonly runFrom: Int32Array;
   readonly runTo: Int32Array;
@@ -377,14 +366,12 @@ function listIndexOf(list: readonly Category[]): ListIndex | null {
   const runCategory = new Int32Array(runCount);
   const runLocal = new Int32Array(runCount);
   const runMake = new Int32Array(runCount);
-  const runBits = new Int32Array(runCount * RUN_WORDS);
   const runFrom = new Int32Array(runCount);
   const runTo = new Int32Array(runCount);
   let run = 0;
   indexes.forEach(({ machines }, position) => {
     if (!machines) return;
     const ids = makeIdsOf(table, position, machines);
-    runBits.set(machines.runBits.subarray(0, machines.runMake.length * RUN_WORDS), run * RUN_WORDS);
     for (let local = 0; local < machines.runMake.length; local++, run++) {
       runCategory[run] = position;
       runLocal[run] = local;
@@ -402,7 +389,6 @@ function listIndexOf(list: readonly Category[]): ListIndex | null {
     runCategory,
     runLocal,
     runMake,
-    runBits,
     runFrom,
     runTo,
   };
@@ -428,10 +414,8 @@ function matchListIndex(
   query: Query,
   narrowed: CatalogueMatches | null,
 ): CatalogueMatches {
-  const { runCategory, runLocal, runMake, runBits, runFrom, runTo, machines, names, loweredMakes } =
-    index;
-  const { words, masks, exact, lowered } = query;
-  const checks = words.length;
+  const { runCategory, runLocal, runMake, runFrom, runTo, machines, names, loweredMakes } = index;
+  const { lowered } = query;
   const candidates = narrowed?.listRuns ?? null;
   const candidateHits = narrowed?.listHits ?? null;
   // Typing on: where the shorter text was found, the longer one is found there or later.
@@ -453,26 +437,16 @@ function matchListIndex(
     const text = machines[position];
     let hit = -1;
     let exhausted = false;
-    // Whether the text's own signature was looked at (only once a run needs the text).
-    let signed = false;
-    runs: for (; text && c < total; c++) {
+    for (; text && c < total; c++) {
       const run = candidates ? candidates[c]! : c;
       const owner = runCategory[run]!;
       if (owner < position) continue;
       if (owner > position) break;
-      const bits = run * RUN_WORDS;
-      for (let w = 0; w < checks; w++) {
-        const mask = masks[w]!;
-        if ((runBits[bits + words[w]!]! & mask) !== mask) continue runs;
-      }
       const make = runMake[run]!;
       let at = -1;
-      if (!exact && !found.makeMatches(make, loweredMakes[make]!, lowered)) {
+      if (!found.makeMatches(make, loweredMakes[make]!, lowered)) {
         const from = runFrom[run]!;
-        if (!signed) {
-          signed = true;
-          exhausted = !textMayHold(text, query);
-        }
+        // The text is searched from where this run begins, once per stretch of runs it skips.
         if (!exhausted && hit < from) {
           const before = typedOn >= 0 && candidateHits ? candidateHits[c]! : -1;
           hit =
@@ -542,20 +516,6 @@ function matchList(
   }
   return found.result(list, lowered);
 }
-
-const SLICE_MS = 6;
-
-/**
- * Short slices one right after the other. Browsers hold a chain of timers at least 4 ms apart:
- * the index of 100,000 machines (about 180 ms of work) took 650 ms to finish that way, so the
- * first keys typed after the search opened met it unfinished. Where there are message channels
- * each slice follows the last through one; frames and keys still come between slices.
- */
-const backToBack: IdleScheduler = (task) =>
-  afterThisTask(() => {
-    const end = Date.now() + SLICE_MS;
-    task({ timeRemaining: () => Math.max(0, end - Date.now()) });
-  });
 
 /**
  * Finishes the index of the list a search is about to walk, in short slices right away instead

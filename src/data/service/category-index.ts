@@ -1,6 +1,6 @@
 import type { Category } from '../model/category';
 import type { Machine } from '../model/machine';
-import { whenIdle, type IdleTime } from '../../platform/scheduler';
+import { afterThisTask, whenIdle, type IdleTime } from '../../platform/scheduler';
 
 /*
  * The filter runs on every keystroke over the whole catalogue, so the lower-cased texts are
@@ -15,7 +15,8 @@ import { whenIdle, type IdleTime } from '../../platform/scheduler';
  * The text holds one byte per character: a character beyond that (and WIDE itself) stands as
  * WIDE, its own value kept aside and compared where a hit covers it, so the index of a catalogue
  * with a dash in its notes does not take two bytes per character.
- * Only frozen records (as the catalogue decoder makes them) are indexed: their texts cannot change.
+ * Only frozen lists and categories (as the catalogue decoder makes them) are indexed: they cannot
+ * change, nor can the machines in them, which are read-only by type.
  * Everything is kept per record or per list, so it goes with the catalogue it indexes.
  */
 
@@ -46,44 +47,9 @@ export interface MachineIndex extends IndexedText {
   /** The list's makes as written, in the order first met, and lower-cased. */
   readonly makes: readonly string[];
   readonly loweredMakes: readonly string[];
-  /**
-   * Runs of machines of one make: each run's first machine, plus `count` at the end; its make
-   * (in `makes`); and the signature of its text, make and other information, RUN_WORDS words,
-   * followed by the signature of the whole `text` (a query only in other information then
-   * skips the text).
-   */
+  /** Runs of machines of one make: each run's first machine, plus `count` at the end; its make (in `makes`). */
   readonly runFirst: Int32Array;
   readonly runMake: Int32Array;
-  readonly runBits: Int32Array;
-}
-
-/*
- * A signature: one bit per ASCII character (words 0 to 3) and one bit per hashed pair of
- * neighbouring characters (the other words) that a text holds. A text can contain the query
- * only if its signature has every bit of the query's; for one ASCII character, exactly then.
- */
-const CHAR_WORDS = 4;
-const PAIR_BITS = 512;
-export const RUN_WORDS = CHAR_WORDS + PAIR_BITS / 32;
-
-export function signature(
-  text: string,
-  from = 0,
-  to = text.length,
-  into = new Int32Array(RUN_WORDS),
-  at = 0,
-): Int32Array {
-  let previous = 0;
-  for (let i = from; i < to; i++) {
-    const code = text.charCodeAt(i);
-    if (code < 128) into[at + (code >> 5)]! |= 1 << (code & 31);
-    if (i > from && previous !== 0 && code !== 0) {
-      const pair = (Math.imul(previous, 31) ^ code) & (PAIR_BITS - 1);
-      into[at + CHAR_WORDS + (pair >> 5)]! |= 1 << (pair & 31);
-    }
-    previous = code;
-  }
-  return into;
 }
 
 /**
@@ -148,8 +114,6 @@ export class NoteTexts {
   private readonly starts = new Ints();
   private readonly wideAt: number[] = [];
   private readonly wideChars: string[] = [];
-  /** Per number, the signature of the text (RUN_WORDS words). */
-  private bits = new Int32Array(64 * RUN_WORDS);
   private searchable: (IndexedText & { readonly starts: Int32Array }) | null = null;
   /** Which texts hold the query of the last call, per number (1: holds it). */
   private markedFor: Query | null = null;
@@ -164,12 +128,6 @@ export class NoteTexts {
       const at = this.joined.length + this.pendingLength;
       this.starts.push(at);
       const part = SEPARATOR + oneByte(note.toLowerCase(), at + 1, this.wideAt, this.wideChars);
-      if (this.bits.length < this.count * RUN_WORDS) {
-        const grown = new Int32Array(this.bits.length * 2);
-        grown.set(this.bits);
-        this.bits = grown;
-      }
-      signature(part, 0, part.length, this.bits, id * RUN_WORDS);
       this.pending.push(part);
       this.pendingLength += part.length;
       this.searchable = null;
@@ -184,12 +142,6 @@ export class NoteTexts {
       this.loweredMakes.set(make, lowered);
     }
     return lowered;
-  }
-
-  /** Adds the signature of text `id` to the one at `at` of `into`. */
-  sign(id: number, into: Int32Array, at: number): void {
-    const from = id * RUN_WORDS;
-    for (let w = 0; w < RUN_WORDS; w++) into[at + w]! |= this.bits[from + w]!;
   }
 
   private text(): IndexedText & { readonly starts: Int32Array } {
@@ -263,40 +215,44 @@ function buildMachineIndex(machines: readonly Machine[], notes: NoteTexts): Mach
   const firsts: number[] = [];
   const runMakes: number[] = [];
   let length = 0;
-  const add = (field: string) => {
-    const text = SEPARATOR + oneByte(field.toLowerCase(), length + 1, wideAt, wideChars);
-    parts.push(text);
-    length += text.length;
-  };
-  machines.forEach((machine, i) => {
+  let lastMake: string | null = null;
+  let make = -1;
+  // A plain loop, fields lowered and joined as they come: on the phone's engine every call and
+  // every string made per machine counts a hundred thousand times.
+  for (let i = 0; i < count; i++) {
+    const machine = machines[i]!;
     starts[i] = length;
-    let make = makeSlots.get(machine.make);
-    if (make === undefined) {
-      make = makes.length;
-      makeSlots.set(machine.make, make);
-      makes.push(machine.make);
+    if (machine.make !== lastMake) {
+      lastMake = machine.make;
+      let slot = makeSlots.get(lastMake);
+      if (slot === undefined) {
+        slot = makes.length;
+        makeSlots.set(lastMake, slot);
+        makes.push(lastMake);
+      }
+      if (slot !== make) {
+        firsts.push(i);
+        runMakes.push(slot);
+      }
+      make = slot;
     }
-    if (runMakes.length === 0 || runMakes[runMakes.length - 1] !== make) {
-      firsts.push(i);
-      runMakes.push(make);
-    }
-    add(machine.engine);
-    add(machine.model);
+    const engine = oneByte(machine.engine.toLowerCase(), length + 1, wideAt, wideChars);
+    length += engine.length + 1;
+    const model = oneByte(machine.model.toLowerCase(), length + 1, wideAt, wideChars);
+    length += model.length + 1;
+    parts.push(SEPARATOR, engine, SEPARATOR, model);
     if (machine.otherInfo !== null) {
       noteIds ??= new Int32Array(count).fill(-1);
       noteIds[i] = notes.idOf(machine.otherInfo);
     }
-  });
+  }
   starts[count] = length;
   firsts.push(count);
   const text = parts.join('');
   const loweredMakes = makes.map((make) => notes.lowered(make));
-  const signedMakes = loweredMakes.map((make) => SEPARATOR + oneByte(make, 0, [], []));
   // The index's number arrays share one buffer: a catalogue has thousands of these indexes.
   const runs = runMakes.length;
-  const buffer = new Int32Array(
-    count + 1 + (noteIds ? count : 0) + runs + 1 + runs + (runs + 1) * RUN_WORDS,
-  ).buffer;
+  const buffer = new Int32Array(count + 1 + (noteIds ? count : 0) + runs + 1 + runs).buffer;
   let used = 0;
   const take = (length: number) => {
     const array = new Int32Array(buffer, used * 4, length);
@@ -314,19 +270,6 @@ function buildMachineIndex(machines: readonly Machine[], notes: NoteTexts): Mach
   runFirst.set(firsts);
   const runMake = take(runs);
   runMake.set(runMakes);
-  const runBits = take((runs + 1) * RUN_WORDS);
-  const whole = runs * RUN_WORDS;
-  for (let r = 0; r < runs; r++) {
-    const at = r * RUN_WORDS;
-    signature(text, starts[firsts[r]!], starts[firsts[r + 1]!], runBits, at);
-    // The runs split the text where a field begins (SEPARATOR, which pairs with nothing), so
-    // the text's own signature is theirs together.
-    for (let w = 0; w < RUN_WORDS; w++) runBits[whole + w]! |= runBits[at + w]!;
-    signature(signedMakes[runMakes[r]!]!, 0, undefined, runBits, at);
-    if (noteIds)
-      for (let i = firsts[r]!; i < firsts[r + 1]!; i++)
-        if (noteIds[i] >= 0) notes.sign(noteIds[i], runBits, r * RUN_WORDS);
-  }
   return {
     count,
     text,
@@ -339,7 +282,6 @@ function buildMachineIndex(machines: readonly Machine[], notes: NoteTexts): Mach
     loweredMakes,
     runFirst,
     runMake,
-    runBits,
   };
 }
 
@@ -350,7 +292,8 @@ export function machineIndexOf(
 ): MachineIndex | null {
   const known = machineIndexes.get(machines);
   if (known) return known;
-  if (!Object.isFrozen(machines) || !machines.every((m) => Object.isFrozen(m))) return null;
+  // Machines are read-only by type; a frozen list cannot change under the index.
+  if (!Object.isFrozen(machines)) return null;
   const index = buildMachineIndex(machines, notes ?? new NoteTexts());
   machineIndexes.set(machines, index);
   return index;
@@ -373,11 +316,6 @@ export interface Query {
   /** The same as the index holds it, and where it holds WIDE. */
   readonly text: string;
   readonly wideOffsets: Int32Array;
-  /** The words of the query's signature that are not zero, and their bits. */
-  readonly words: Int32Array;
-  readonly masks: Int32Array;
-  /** One ASCII character, which a run holds exactly when its bit is set. */
-  readonly exact: boolean;
 }
 
 /** The last index of `sorted` (from `low`, below `high`) whose value is at most `value`. */
@@ -413,16 +351,6 @@ export function hitFrom(index: IndexedText, query: Query, from: number): number 
   return position;
 }
 
-/** Whether the index's text (engines and models) may hold the query, by its signature. */
-export const textMayHold = (index: MachineIndex, query: Query): boolean =>
-  runBitsHold(
-    index.runBits,
-    index.runMake.length * RUN_WORDS,
-    query.words,
-    query.masks,
-    query.words.length,
-  );
-
 /** Whether a machine from `first` on, before `end`, has other information holding the query. */
 export function noteMatches(
   index: MachineIndex,
@@ -456,33 +384,7 @@ export function machineMatches(machine: Machine, loweredQuery: string): boolean 
 export function queryOf(lowered: string): Query {
   const offsets: number[] = [];
   const text = oneByte(lowered, 0, offsets, []);
-  const bits = signature(text);
-  const words: number[] = [];
-  bits.forEach((mask, word) => mask !== 0 && words.push(word));
-  const code = lowered.charCodeAt(0);
-  return {
-    lowered,
-    text,
-    wideOffsets: Int32Array.from(offsets),
-    words: Int32Array.from(words),
-    masks: Int32Array.from(words, (word) => bits[word]!),
-    exact: lowered.length === 1 && code > WIDE && code < 128,
-  };
-}
-
-/** Whether the signature at `at` has every bit of the query's. */
-export function runBitsHold(
-  bits: Int32Array,
-  at: number,
-  words: Int32Array,
-  masks: Int32Array,
-  checks: number,
-): boolean {
-  for (let w = 0; w < checks; w++) {
-    const mask = masks[w]!;
-    if ((bits[at + words[w]!]! & mask) !== mask) return false;
-  }
-  return true;
+  return { lowered, text, wideOffsets: Int32Array.from(offsets) };
 }
 
 /** The machines whose engine, make, model or other information matches, in their order. */
@@ -491,15 +393,12 @@ export function filterMachines(machines: readonly Machine[], query: string): Mac
   const index = loweredQuery.includes(SEPARATOR) ? null : machineIndexOf(machines);
   if (!index) return machines.filter((machine) => machineMatches(machine, loweredQuery));
   const compiled = queryOf(loweredQuery);
-  const { runFirst, runMake, runBits, starts, loweredMakes } = index;
-  const { words, masks } = compiled;
+  const { runFirst, runMake, starts, loweredMakes } = index;
   const result: Machine[] = [];
-  // Past every position when the text cannot hold the query.
-  let hit = textMayHold(index, compiled) ? -1 : index.text.length;
+  let hit = -1;
   for (let run = 0; run < runMake.length; run++) {
     const first = runFirst[run]!;
     const end = runFirst[run + 1]!;
-    if (!runBitsHold(runBits, run * RUN_WORDS, words, masks, words.length)) continue;
     if (loweredMakes[runMake[run]!]!.includes(loweredQuery)) {
       for (let i = first; i < end; i++) result.push(machines[i]!);
       continue;
@@ -520,6 +419,20 @@ export type IdleScheduler = (task: (idle: IdleTime) => void) => () => void;
 
 // Busy screens still get the index within a few seconds.
 const atIdle: IdleScheduler = (task) => whenIdle(task, { timeoutMs: 2000 });
+
+const SLICE_MS = 6;
+
+/**
+ * Short slices one right after the other. Browsers hold a chain of timers at least 4 ms apart:
+ * the index of 100,000 machines (about 180 ms of work) took 650 ms to finish that way, so the
+ * first keys typed after the search opened met it unfinished. Where there are message channels
+ * each slice follows the last through one; frames and keys still come between slices.
+ */
+export const backToBack: IdleScheduler = (task) =>
+  afterThisTask(() => {
+    const end = Date.now() + SLICE_MS;
+    task({ timeRemaining: () => Math.max(0, end - Date.now()) });
+  });
 
 /** Whether the filter holds the index of this category already. */
 export function hasFilterIndex(category: Category): boolean {

@@ -1,7 +1,8 @@
 import type { DocumentsPort } from '../../platform/documents';
 import { log } from '../../utils/logger';
 import { isJsonObject } from '../../utils/syntax-sugar';
-import { EquipmentData } from '../model/equipment-data';
+import type { EquipmentData } from '../model/equipment-data';
+import { decodeCatalogue } from './catalogue-slices';
 
 export const EQUIPMENT_CACHE_FILE_NAME = 'equipmentcache.txt';
 
@@ -26,7 +27,8 @@ export class EquipmentCache {
       if (text === null || text === '') return null;
       const json: unknown = JSON.parse(text);
       if (!isJsonObject(json)) throw new TypeError('The cached catalogue is not a JSON object');
-      return EquipmentData.fromJson(json);
+      // Parsed here and held by nobody else: decoded in slices, taking the parsed objects over.
+      return await decodeCatalogue(json);
     } catch (error) {
       log.error(`Cannot read the catalogue cache: ${String(error)}`);
       return null;

@@ -7,7 +7,7 @@ import { MemorySecureStore } from '../../platform/secure-store/fake-secure-store
 import { sendJson, startTestServer, type Handler } from '../../test-support/http-server';
 import { fakeJwt } from '../../test-support/tokens';
 import { log } from '../../utils/logger';
-import { EquipmentData } from '../model/equipment-data';
+import { CatalogueDecoder, EquipmentData } from '../model/equipment-data';
 import { EquipmentCache } from './equipment-cache';
 import { EquipmentService, equipmentServiceProvider } from './equipment-service';
 import { SecureStorageService } from './secure-storage-service';
@@ -224,10 +224,13 @@ describe('EquipmentService', () => {
     };
     // Work queued when the catalogue has been decoded, such as a frame of the loading animation.
     let ran = false;
-    const fromJson = EquipmentData.fromJson.bind(EquipmentData);
-    jest.spyOn(EquipmentData, 'fromJson').mockImplementation((json) => {
+    const step = CatalogueDecoder.prototype.step;
+    jest.spyOn(CatalogueDecoder.prototype, 'step').mockImplementation(function (
+      this: CatalogueDecoder,
+      time,
+    ) {
       setTimeout(() => (ran = true), 0);
-      return fromJson(json);
+      return step.call(this, time);
     });
     let ranBeforeWrite: boolean | undefined;
     const documents = new MemoryDocuments();

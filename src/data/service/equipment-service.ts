@@ -4,7 +4,7 @@ import { appConfig } from '../../config/main-base';
 import { documentsPortProvider } from '../../platform/documents';
 import { nextTask } from '../../platform/scheduler';
 import { log } from '../../utils/logger';
-import { EquipmentData } from '../model/equipment-data';
+import { CatalogueDecoder, type EquipmentData } from '../model/equipment-data';
 import type { Category } from '../model/category';
 import {
   BaseNetworkService,
@@ -12,7 +12,8 @@ import {
   LARGE_BODY_CHARS,
   type NetworkSettings,
 } from './base-network-service';
-import { prepareFilterAtIdle } from './category-index';
+import { decodeInSlices } from './catalogue-slices';
+import { backToBack, type IdleScheduler, prepareFilterAtIdle } from './category-index';
 import { EquipmentCache } from './equipment-cache';
 import { type SessionService, sessionServiceProvider } from './session-service';
 
@@ -34,6 +35,8 @@ export class EquipmentService extends BaseNetworkService {
     private readonly cache: EquipmentCache,
     settings: Partial<NetworkSettings> = {},
     config: AppConfig = appConfig(),
+    /** Runs the decoding's slices: one after the other, with the page's turns between them. */
+    private readonly schedule: IdleScheduler = backToBack,
   ) {
     super(sessionService, 'catalogue', settings, config);
     this.source = CATALOGUE_SOURCE[config.app];
@@ -48,10 +51,11 @@ export class EquipmentService extends BaseNetworkService {
     const result = await this.execute(
       '/machines',
       HttpMethod.get,
-      (body, text) => ({ data: EquipmentData.fromJson(body), text }),
+      // The document's top is checked here; its records are made in slices below.
+      (body, text) => ({ decoder: new CatalogueDecoder(body), text }),
       { queryParameters: { source: this.source } },
     );
-    let data = result.value?.data ?? null;
+    let data = result.value ? await this.decoded(result.value.decoder) : null;
     if (data) {
       const text = result.value?.text;
       // A large text's write (the store copies it at once) gets a task of its own, after the
@@ -86,6 +90,16 @@ export class EquipmentService extends BaseNetworkService {
       }
     }
     return data;
+  }
+
+  /** The records of a document received, or null (logged as a failed call) when it has none. */
+  private decoded(decoder: CatalogueDecoder): Promise<EquipmentData | null> {
+    return new Promise((resolve) => {
+      decodeInSlices(decoder, this.schedule, resolve, (error) => {
+        log.error(`error: ${String(error)}`);
+        resolve(null);
+      });
+    });
   }
 
   /** The catalogue in memory, without asking anyone; null before the first successful load. */

@@ -206,13 +206,13 @@ describe('CategoryDetailView', () => {
     ['web', 'fr', 'L100, VX4.5, Ouvrir les détails', undefined],
   ])('labels a row with further information on %s in %s', (os, language, label, hint) => {
     setCurrentLookupLocale({ languageCode: language, countryCode: null });
-    const machine = new Machine('Acme', 'L100', 'VX4.5', 'Competitor: Rival R4');
+    const machine = Machine.of('Acme', 'L100', 'VX4.5', 'Competitor: Rival R4');
     expect(machineRowAccessibility(machine, os)).toEqual({ label, hint });
   });
 
   it.each(['ios', 'web'])('labels a row without further information on %s by its values', (os) => {
     for (const otherInfo of [null, '']) {
-      const machine = new Machine('Borg', 'B7', 'VX9.0', otherInfo);
+      const machine = Machine.of('Borg', 'B7', 'VX9.0', otherInfo);
       expect(machineRowAccessibility(machine, os)).toEqual({ label: 'B7, VX9.0', hint: undefined });
     }
   });

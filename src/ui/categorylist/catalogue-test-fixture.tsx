@@ -43,19 +43,19 @@ export function sampleCatalogue(): EquipmentData {
       WHEEL_LOADER_PICTURES,
       ['Excavators', 'Snow Blowers'],
       [
-        new Machine('Acme', 'L100', 'VX4.5', 'Competitor: Rival R4'),
-        new Machine('Acme', 'L200', 'VX6.7', ''),
-        new Machine('Borg', 'B7', 'VX9.0'),
-        new Machine('acme', 'a1', 'VX2.2'),
-        new Machine('Acme', 'L300', 'VX6.7'),
+        Machine.of('Acme', 'L100', 'VX4.5', 'Competitor: Rival R4'),
+        Machine.of('Acme', 'L200', 'VX6.7', ''),
+        Machine.of('Borg', 'B7', 'VX9.0'),
+        Machine.of('acme', 'a1', 'VX2.2'),
+        Machine.of('Acme', 'L300', 'VX6.7'),
       ],
     ),
     new Category('asphalt pavers', [BROKEN_PICTURE], null, null),
     new Category('Excavators', null, null, [
-      new Machine('Borg', 'E300', 'VX9.0', 'Rival engine R9'),
-      new Machine('Zenith', 'Z1 Excavator', 'VX3.3'),
+      Machine.of('Borg', 'E300', 'VX9.0', 'Rival engine R9'),
+      Machine.of('Zenith', 'Z1 Excavator', 'VX3.3'),
     ]),
-    new Category('Telehandlers', null, ['Wheel Loaders'], [new Machine('Acme', 'T5', 'VX4.5')]),
+    new Category('Telehandlers', null, ['Wheel Loaders'], [Machine.of('Acme', 'T5', 'VX4.5')]),
   ]);
 }
 
