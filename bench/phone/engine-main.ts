@@ -12,7 +12,7 @@ import {
   prepareFilterAtIdle,
   prepareSearch,
 } from '../../src/data/service/category-filter';
-import type { IdleScheduler } from '../../src/data/service/category-index';
+import { categoryIndexes, type IdleScheduler } from '../../src/data/service/category-index';
 import { EquipmentCache } from '../../src/data/service/equipment-cache';
 import { FileDocuments } from '../../src/platform/documents/file-documents';
 import { generateCatalogue } from '../support/catalogue-generator';
@@ -190,7 +190,10 @@ for (let run = 0; run < runs; run++) {
 /** What a heap figure counts stays reachable from here until it is read. */
 const held: unknown[] = [];
 
-/** The heap of the parsed document, and of the records alone and with their index. */
+/**
+ * The heap of the parsed document, and of the records alone and with their index (the index's
+ * typed arrays included, which neither engine counts in its heap).
+ */
 function heaps(): { document: number; records: number; indexed: number } | null {
   const base = settledHeap();
   if (base === null) return null;
@@ -200,8 +203,15 @@ function heaps(): { document: number; records: number; indexed: number } | null 
   const data = decode().data;
   held.push(data);
   const records = settledHeap()! - base;
-  held.push(buildIndex(data));
-  const indexed = settledHeap()! - base;
+  const index = buildIndex(data);
+  held.push(index);
+  // The index's number arrays live outside the JS heap in both engines: counted here.
+  let outside = 0;
+  for (const category of data.categories) {
+    const machines = categoryIndexes.get(category)?.machines;
+    if (machines) outside += machines.starts.buffer.byteLength + machines.wideAt.byteLength;
+  }
+  const indexed = settledHeap()! - base + outside;
   return { document, records, indexed };
 }
 

@@ -339,8 +339,11 @@ describe('preparing the index while idle', () => {
     idle.run(3);
     expect(categories.map(hasFilterIndex)).toEqual([true, true, true, false, false]);
     idle.run(10);
-    expect(idle.waiting).toBe(0);
     expect(categories.every(hasFilterIndex)).toBe(true);
+    // The list's own index follows, in a slice of its own.
+    expect(idle.waiting).toBe(1);
+    idle.run(10);
+    expect(idle.waiting).toBe(0);
     expect(shape(filter.filterCategories(categories, 'm3'))).toEqual(
       shape(new CategoryFilter().filterCategories(fresh(), 'm3')),
     );

@@ -7,6 +7,7 @@ import {
   hitFrom,
   backToBack,
   type IdleScheduler,
+  type IdleTime,
   Ints,
   machineMatches,
   type MachineIndex,
@@ -349,51 +350,88 @@ interface ListIndex {
 
 const listIndexes = new WeakMap<readonly Category[], ListIndex>();
 
-function listIndexOf(list: readonly Category[]): ListIndex | null {
-  const known = listIndexes.get(list);
-  if (known) return known;
-  if (!Object.isFrozen(list)) return null;
-  const indexes: CategoryIndex[] = [];
-  let runCount = 0;
-  const notes = notesOf(list);
-  for (const category of list) {
-    const index = categoryIndexOf(category, notes);
-    if (!index) return null;
-    indexes.push(index);
-    runCount += index.machines?.runMake.length ?? 0;
+/**
+ * Builds a list's index a few categories at a time (`step`), so that on a slow engine the walk
+ * over every run of a large catalogue does not hold the JS thread in one piece.
+ */
+class ListIndexBuilder {
+  private readonly indexes: CategoryIndex[];
+  private readonly table: MakeTable;
+  private readonly runCategory: Int32Array;
+  private readonly runLocal: Int32Array;
+  private readonly runMake: Int32Array;
+  private readonly runFrom: Int32Array;
+  private readonly runTo: Int32Array;
+  private position = 0;
+  private run = 0;
+
+  private constructor(
+    private readonly list: readonly Category[],
+    indexes: CategoryIndex[],
+    private readonly runCount: number,
+  ) {
+    this.indexes = indexes;
+    this.table = makeTableOf(list);
+    this.runCategory = new Int32Array(runCount);
+    this.runLocal = new Int32Array(runCount);
+    this.runMake = new Int32Array(runCount);
+    this.runFrom = new Int32Array(runCount);
+    this.runTo = new Int32Array(runCount);
   }
-  const table = makeTableOf(list);
-  const runCategory = new Int32Array(runCount);
-  const runLocal = new Int32Array(runCount);
-  const runMake = new Int32Array(runCount);
-  const runFrom = new Int32Array(runCount);
-  const runTo = new Int32Array(runCount);
-  let run = 0;
-  indexes.forEach(({ machines }, position) => {
-    if (!machines) return;
-    const ids = makeIdsOf(table, position, machines);
-    for (let local = 0; local < machines.runMake.length; local++, run++) {
-      runCategory[run] = position;
-      runLocal[run] = local;
-      runMake[run] = ids[machines.runMake[local]!]!;
-      runFrom[run] = machines.starts[machines.runFirst[local]!]!;
-      runTo[run] = machines.starts[machines.runFirst[local + 1]!]!;
+
+  /** A builder for the list, or null when it cannot be indexed (not frozen, or not indexable). */
+  static of(list: readonly Category[]): ListIndexBuilder | null {
+    if (!Object.isFrozen(list)) return null;
+    const indexes: CategoryIndex[] = [];
+    let runCount = 0;
+    const notes = notesOf(list);
+    for (const category of list) {
+      const index = categoryIndexOf(category, notes);
+      if (!index) return null;
+      indexes.push(index);
+      runCount += index.machines?.runMake.length ?? 0;
     }
-  });
-  const index: ListIndex = {
-    names: indexes.map((index) => index.name),
-    machines: indexes.map((index) => index.machines),
-    table,
-    loweredMakes: table.names.map((make) => make.toLowerCase()),
-    runCount,
-    runCategory,
-    runLocal,
-    runMake,
-    runFrom,
-    runTo,
-  };
-  listIndexes.set(list, index);
-  return index;
+    return new ListIndexBuilder(list, indexes, runCount);
+  }
+
+  /** Goes on until the time is up (or to the end without one); the index once it is complete. */
+  step(time?: IdleTime): ListIndex | null {
+    const { indexes, table } = this;
+    while (this.position < indexes.length) {
+      const position = this.position++;
+      const machines = indexes[position]!.machines;
+      if (machines) {
+        const ids = makeIdsOf(table, position, machines);
+        const { runMake, runFirst, starts } = machines;
+        for (let local = 0; local < runMake.length; local++, this.run++) {
+          this.runCategory[this.run] = position;
+          this.runLocal[this.run] = local;
+          this.runMake[this.run] = ids[runMake[local]!]!;
+          this.runFrom[this.run] = starts[runFirst[local]!]!;
+          this.runTo[this.run] = starts[runFirst[local + 1]!]!;
+        }
+      }
+      if (time && time.timeRemaining() <= 0 && this.position < indexes.length) return null;
+    }
+    const index: ListIndex = {
+      names: indexes.map((index) => index.name),
+      machines: indexes.map((index) => index.machines),
+      table,
+      loweredMakes: table.names.map((make) => make.toLowerCase()),
+      runCount: this.runCount,
+      runCategory: this.runCategory,
+      runLocal: this.runLocal,
+      runMake: this.runMake,
+      runFrom: this.runFrom,
+      runTo: this.runTo,
+    };
+    listIndexes.set(this.list, index);
+    return index;
+  }
+}
+
+function listIndexOf(list: readonly Category[]): ListIndex | null {
+  return listIndexes.get(list) ?? ListIndexBuilder.of(list)?.step() ?? null;
 }
 
 /**
@@ -526,7 +564,20 @@ export function prepareSearch(
   list: readonly Category[],
   schedule: IdleScheduler = backToBack,
 ): () => void {
-  return prepareFilterAtIdle(list, schedule, () => listIndexOf(list));
+  let cancelList: () => void = () => undefined;
+  const cancelIndexes = prepareFilterAtIdle(list, schedule, () => {
+    // Its own slices after the categories' ones.
+    const builder = listIndexes.has(list) ? null : ListIndexBuilder.of(list);
+    if (!builder) return;
+    const slice = (time: IdleTime) => {
+      if (!builder.step(time) && !listIndexes.has(list)) cancelList = schedule(slice);
+    };
+    cancelList = schedule(slice);
+  });
+  return () => {
+    cancelIndexes();
+    cancelList();
+  };
 }
 
 /**
