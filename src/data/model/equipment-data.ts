@@ -67,8 +67,6 @@ export class CatalogueDecoder {
   private readonly version: string;
   private readonly source: readonly unknown[];
   private readonly categories: Category[] = [];
-  private readonly makes = new SharedMakes();
-  private lastMake = '';
   /** The category being decoded, and how far into its machines. */
   private current: PartCategory | null = null;
   private machinesDone = 0;
@@ -97,7 +95,7 @@ export class CatalogueDecoder {
       const machines = current.machines;
       if (machines !== null && this.machinesDone < machines.length) {
         const to = Math.min(machines.length, this.machinesDone + MACHINES_PER_LOOK);
-        this.lastMake = adoptMachines(machines, this.machinesDone, to, this.makes, this.lastMake);
+        adoptMachines(machines, this.machinesDone, to);
         this.machinesDone = to;
       } else {
         this.finish(current);

@@ -81,38 +81,28 @@ export const Machine = {
 /**
  * Makes machines of the elements `from` to `to` of a list that belongs to a document just parsed
  * (nobody else holds its objects): each element is checked and becomes the machine itself, its
- * other information set to null where missing and its make shared. Keys other than the four stay
- * on the object but are no part of the machine. Throws the strict readers' error for an element
- * that is not a machine. Gives the last make met, for the next call on the same list.
+ * other information set to null where missing. Keys other than the four stay on the object but
+ * are no part of the machine. (Makes are not shared here: that took a third of the time; the
+ * search's index shares them when it is built, at idle.) Throws the strict readers' error for an
+ * element that is not a machine.
  */
-export function adoptMachines(
-  list: unknown[],
-  from: number,
-  to: number,
-  makes: SharedMakes,
-  lastMake: string,
-): string {
-  let last = lastMake;
+export function adoptMachines(list: unknown[], from: number, to: number): void {
   for (let i = from; i < to; i++) {
     const value = list[i] as { make: unknown; model: unknown; engine: unknown; otherInfo: unknown };
     // Anything but an object (a parsed list included) has no text "make": the strict path below.
     if (typeof value === 'object' && value !== null) {
-      const make = value.make;
       const other = value.otherInfo;
       if (
-        typeof make === 'string' &&
+        typeof value.make === 'string' &&
         typeof value.model === 'string' &&
         typeof value.engine === 'string' &&
         (other === null || other === undefined || typeof other === 'string')
       ) {
         if (other === undefined) value.otherInfo = null;
-        if (make !== last) last = makes.of(make);
-        value.make = last;
         continue;
       }
     }
     machineOf(value);
     throw new TypeError('A machine is not a JSON object');
   }
-  return last;
 }

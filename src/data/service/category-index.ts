@@ -103,7 +103,8 @@ export class Ints {
  * their makes, each lower-cased once. Shared by the indexes of one catalogue and held only by them.
  */
 export class NoteTexts {
-  /** Each make lower-cased once (a make is in many categories). */
+  /** Each make's text once, and lower-cased once (a make is in many categories). */
+  private readonly makes = new Map<string, string>();
   private readonly loweredMakes = new Map<string, string>();
   private readonly ids = new Map<string, number>();
   private count = 0;
@@ -133,6 +134,16 @@ export class NoteTexts {
       this.searchable = null;
     }
     return id;
+  }
+
+  /** The one instance kept of a make's text. */
+  sharedMake(make: string): string {
+    let shared = this.makes.get(make);
+    if (shared === undefined) {
+      shared = make;
+      this.makes.set(make, make);
+    }
+    return shared;
   }
 
   lowered(make: string): string {
@@ -223,7 +234,7 @@ function buildMachineIndex(machines: readonly Machine[], notes: NoteTexts): Mach
     const machine = machines[i]!;
     starts[i] = length;
     if (machine.make !== lastMake) {
-      lastMake = machine.make;
+      lastMake = notes.sharedMake(machine.make);
       let slot = makeSlots.get(lastMake);
       if (slot === undefined) {
         slot = makes.length;
@@ -241,6 +252,10 @@ function buildMachineIndex(machines: readonly Machine[], notes: NoteTexts): Mach
     const model = oneByte(machine.model.toLowerCase(), length + 1, wideAt, wideChars);
     length += model.length + 1;
     parts.push(SEPARATOR, engine, SEPARATOR, model);
+    // One instance of each make: a parsed document gives every machine a copy of its own. Done
+    // here, at idle, rather than while the catalogue decodes; the text is the same, so no reader
+    // can tell. Machines made in code are frozen and keep theirs.
+    if (!Object.isFrozen(machine)) (machine as { make: string }).make = lastMake;
     if (machine.otherInfo !== null) {
       noteIds ??= new Int32Array(count).fill(-1);
       noteIds[i] = notes.idOf(machine.otherInfo);
