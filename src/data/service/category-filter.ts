@@ -1,5 +1,6 @@
 import type { Category } from '../model/category';
 import type { Machine } from '../model/machine';
+import type { IdleTime } from '../../platform/scheduler';
 import {
   categoryIndexes,
   categoryIndexOf,
@@ -7,7 +8,6 @@ import {
   hitFrom,
   backToBack,
   type IdleScheduler,
-  type IdleTime,
   Ints,
   machineMatches,
   type MachineIndex,
