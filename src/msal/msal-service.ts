@@ -7,6 +7,7 @@ import {
   type IdentityClient,
   IdentityOperationReason,
   type IdentityOperationResult,
+  type InterruptedSignIn,
 } from '../platform/identity';
 import { log } from '../utils/logger';
 import { B2C_CONFIGURATION_NAME, MsalSettings, tenantConfigurationFor } from './msal-settings';
@@ -254,6 +255,14 @@ export class MsalService {
       log.error(`B2C sign-out failed: ${String(error)}`);
       finish();
     }
+  }
+
+  /**
+   * How a sign-in whose hosted page was open when the system ended the app came out, told once
+   * after the `init` that found it: "completed" leaves its account as the current one.
+   */
+  async takeInterruptedSignIn(): Promise<InterruptedSignIn | null> {
+    return (await this.client.takeInterruptedSignIn?.()) ?? null;
   }
 
   getUserDisplayName(account: IdentityAccount): string {

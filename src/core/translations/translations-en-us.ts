@@ -90,6 +90,8 @@ export const translationsEnUs = Object.freeze({
     category_list_load_error:
       "The catalogue couldn't be loaded. It will appear here as soon as it can be reached.",
     page_load_error: "This page couldn't be loaded. Check your connection and tap Retry.",
+    sign_in_interrupted:
+      'Your sign-in was interrupted before it could finish. Please sign in again.',
   }),
 });
 

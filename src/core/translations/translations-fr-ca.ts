@@ -97,5 +97,7 @@ export const translationsFrCa = Object.freeze({
       "Le catalogue n'a pas pu être chargé. Il s'affichera ici dès qu'il sera accessible.",
     page_load_error:
       "Cette page n'a pas pu être chargée. Vérifiez votre connexion et appuyez sur Réessayer.",
+    sign_in_interrupted:
+      "Votre connexion a été interrompue avant d'être terminée. Veuillez vous connecter de nouveau.",
   } satisfies Record<TranslationKey, string>),
 });

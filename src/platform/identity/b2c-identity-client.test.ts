@@ -398,3 +398,103 @@ describe('before initialisation', () => {
     jest.restoreAllMocks();
   });
 });
+
+describe('a sign-in whose page was open when the app was ended', () => {
+  /** Keeps the request as the real authorizer does, then never answers: the app is ended. */
+  class EndedOnThePage implements Authorizer {
+    authorize(
+      _request: AuthorizationRequest,
+      onOpening?: (opened: { state: string; codeVerifier: string }) => Promise<void>,
+    ): Promise<AuthorizationOutcome> {
+      return (
+        onOpening?.({ state: 'state-1', codeVerifier: 'kept-verifier' }) ?? Promise.resolve()
+      ).then(() => new Promise<AuthorizationOutcome>(() => undefined));
+    }
+  }
+
+  function client(store: MemorySecureStore, launchUrl: string | null, now = Date.now) {
+    const endpoints = new ScriptedEndpoints();
+    const instance = new B2cIdentityClient({
+      store,
+      authorizer: new EndedOnThePage(),
+      endpoints,
+      configurations: () => CONFIGURATION,
+      now,
+      pendingSignIn: { launchUrl: () => Promise.resolve(launchUrl) },
+    });
+    return { instance, endpoints };
+  }
+
+  /** Opens the page in one run of the app; the store is what the next run finds. */
+  async function endedOnThePage(): Promise<MemorySecureStore> {
+    const store = new MemorySecureStore();
+    const { instance } = client(store, null);
+    await resultOf((h) => instance.initialise('b2c_auth_config', h));
+    void instance.runPolicyInteractively(SIGN_IN, [API_SCOPE], null, {}, () => undefined);
+    await until(() => store.items.has('b2c.pending'));
+    return store;
+  }
+
+  it('is completed at the next start from the redirect the app was started with', async () => {
+    const store = await endedOnThePage();
+    const { instance, endpoints } = client(
+      store,
+      'varnix://auth/callback?code=code-after-restart&state=state-1',
+    );
+    const ready = await resultOf((h) => instance.initialise('b2c_auth_config', h));
+    expect(ready.reason).toBe('success');
+    expect(endpoints.exchanged).toEqual(['code-after-restart:kept-verifier']);
+    expect(await instance.takeInterruptedSignIn()).toBe('completed');
+    expect(await instance.takeInterruptedSignIn()).toBeNull();
+    const account = await instance.accountForPolicy(SIGN_IN);
+    expect(account?.subject).toBe(SUBJECT);
+    expect(await instance.accessToken(SUBJECT)).not.toBeNull();
+    expect(store.items.has('b2c.pending')).toBe(false);
+  });
+
+  it.each([
+    ['no redirect came back (the page died with the app)', null, 0],
+    ['the redirect answers another request', 'varnix://auth/callback?code=c&state=forged', 0],
+    ['the page reported an error', 'varnix://auth/callback?error=access_denied&state=state-1', 0],
+    ['the request is older than a code lives', 'varnix://auth/callback?code=c&state=state-1', 16],
+  ])('is reported lost when %s, and nothing is exchanged', async (_case, url, minutesLater) => {
+    const store = await endedOnThePage();
+    const later = Date.now() + minutesLater * 60_000;
+    const { instance, endpoints } = client(store, url, () => later);
+    const ready = await resultOf((h) => instance.initialise('b2c_auth_config', h));
+    expect(ready.reason).toBe('success');
+    expect(await instance.takeInterruptedSignIn()).toBe('lost');
+    expect(endpoints.exchanged).toEqual([]);
+    expect(await instance.accountForPolicy(SIGN_IN)).toBeNull();
+    expect(store.items.has('b2c.pending')).toBe(false);
+  });
+
+  it('leaves nothing kept after a run that ends in the app, and reports nothing', async () => {
+    const store = new MemorySecureStore();
+    const endpoints = new ScriptedEndpoints();
+    const authorizer = new ScriptedAuthorizer();
+    const kept: boolean[] = [];
+    const instance = new B2cIdentityClient({
+      store,
+      authorizer: {
+        authorize: async (request, onOpening) => {
+          await onOpening?.({ state: 's', codeVerifier: 'verifier-1' });
+          kept.push(store.items.has('b2c.pending'));
+          return authorizer.authorize(request);
+        },
+      },
+      endpoints,
+      configurations: () => CONFIGURATION,
+      pendingSignIn: { launchUrl: () => Promise.resolve(null) },
+    });
+    await resultOf((h) => instance.initialise('b2c_auth_config', h));
+    const run = await resultOf((h) =>
+      instance.runPolicyInteractively(SIGN_IN, [API_SCOPE], null, {}, h),
+    );
+    expect(run.reason).toBe('success');
+    expect(kept).toEqual([true]);
+    expect(store.items.has('b2c.pending')).toBe(false);
+    await resultOf((h) => instance.initialise('b2c_auth_config', h));
+    expect(await instance.takeInterruptedSignIn()).toBeNull();
+  });
+});

@@ -8,6 +8,7 @@ import {
   IdentityAccount,
   type IdentityAccessToken,
   type IdentityClient,
+  type InterruptedSignIn,
   IdentityOperationReason,
   IdentityOperationResult,
   IdentityOperationSource,
@@ -45,9 +46,19 @@ export type AuthorizationOutcome =
   | { readonly type: 'cancelled' }
   | { readonly type: 'error'; readonly error: string; readonly description: string | null };
 
+/** What a cold start needs to finish a request whose page was open when the app was ended. */
+export interface OpenedAuthorization {
+  readonly state: string;
+  readonly codeVerifier: string;
+}
+
 /** Shows the hosted page of an authorization request (code flow with PKCE) and reports its end. */
 export interface Authorizer {
-  authorize(request: AuthorizationRequest): Promise<AuthorizationOutcome>;
+  /** `onOpening` is awaited with the request's state and verifier just before the page shows. */
+  authorize(
+    request: AuthorizationRequest,
+    onOpening?: (opened: OpenedAuthorization) => Promise<void>,
+  ): Promise<AuthorizationOutcome>;
 }
 
 export interface TokenEndpoints {
@@ -82,6 +93,60 @@ export interface B2cIdentityClientOptions {
    * instead of when initialisation is asked for; initialisation then waits for that read.
    */
   readAccountsAtCreation?: boolean;
+  /**
+   * Phones: the system may end the app while the hosted page is shown (a long sign-up in a
+   * browser tab). The request is then kept in the store, and the next initialisation completes
+   * it from the address the app was started with, or reports it lost.
+   */
+  pendingSignIn?: {
+    /** The address that started the app (the redirect, when the page finished without it). */
+    launchUrl: () => Promise<string | null>;
+    /** A request older than this is not completed (the tenant's codes are short-lived). */
+    maxAgeMs?: number;
+  };
+}
+
+interface PendingSignIn {
+  policy: string;
+  scopes: string[];
+  redirectUri: string;
+  state: string;
+  codeVerifier: string;
+  /** Milliseconds since the epoch. */
+  savedAt: number;
+}
+
+const PENDING_KEY = 'b2c.pending';
+const PENDING_MAX_AGE_MS = 15 * 60_000;
+
+const isPendingSignIn = (v: unknown): v is PendingSignIn => {
+  if (typeof v !== 'object' || v === null) return false;
+  const p = v as Record<string, unknown>;
+  return (
+    typeof p.policy === 'string' &&
+    Array.isArray(p.scopes) &&
+    p.scopes.every((s) => typeof s === 'string') &&
+    typeof p.redirectUri === 'string' &&
+    typeof p.state === 'string' &&
+    typeof p.codeVerifier === 'string' &&
+    typeof p.savedAt === 'number'
+  );
+};
+
+/** The query (and fragment) parameters of a redirect address of any scheme. */
+function redirectParams(url: string): Record<string, string> {
+  const params: Record<string, string> = {};
+  const query = url.replace(/^[^?#]*/, '').replace(/^[?#]/, '');
+  for (const pair of query.split(/[&#?]/)) {
+    if (!pair) continue;
+    const [name, ...rest] = pair.split('=');
+    try {
+      params[decodeURIComponent(name!)] = decodeURIComponent(rest.join('=').replace(/\+/g, ' '));
+    } catch {
+      // A malformed pair says nothing.
+    }
+  }
+  return params;
 }
 
 // The two scopes that make the tenant issue an id token and a refresh token.
@@ -109,6 +174,7 @@ export class B2cIdentityClient implements IdentityClient {
   private initialised: Initialised | null = null;
   private loading: Promise<void> | null = null;
   private nextTag = 1;
+  private interrupted: InterruptedSignIn | null = null;
 
   constructor(private readonly options: B2cIdentityClientOptions) {
     this.cache = new AccountCache(options.store);
@@ -142,6 +208,10 @@ export class B2cIdentityClient implements IdentityClient {
         return [IdentityOperationReason.clientError, `account cache unreadable (${nameOf(error)})`];
       }
       this.initialised = { name: configurationName, configuration };
+      if (this.options.pendingSignIn) {
+        this.interrupted =
+          (await this.resumePending(this.options.pendingSignIn)) ?? this.interrupted;
+      }
       for (const policy of this.options.prefetchDiscovery ?? []) {
         if (policy in configuration.authorities) this.endpointsOf(policy).catch(() => undefined);
       }
@@ -224,17 +294,38 @@ export class B2cIdentityClient implements IdentityClient {
       };
       if (loginHint !== null && loginHint !== '') extraParams.login_hint = loginHint;
 
+      const keepPending = this.options.pendingSignIn
+        ? async ({ state, codeVerifier }: OpenedAuthorization) => {
+            const pending: PendingSignIn = {
+              policy,
+              scopes: requestedScopes,
+              redirectUri: configuration.redirectUri,
+              state,
+              codeVerifier,
+              savedAt: this.now(),
+            };
+            // Without it only a cold start in the middle of the page is lost.
+            await this.options.store
+              .setItem(PENDING_KEY, JSON.stringify(pending))
+              .catch((error: unknown) => log.error(`Keeping the sign-in failed: ${nameOf(error)}`));
+          }
+        : undefined;
       let outcome: AuthorizationOutcome;
       try {
-        outcome = await this.options.authorizer.authorize({
-          authorizationEndpoint: endpoints.authorizationEndpoint,
-          clientId: configuration.clientId,
-          redirectUri: configuration.redirectUri,
-          scopes: requestedScopes,
-          extraParams,
-        });
+        outcome = await this.options.authorizer.authorize(
+          {
+            authorizationEndpoint: endpoints.authorizationEndpoint,
+            clientId: configuration.clientId,
+            redirectUri: configuration.redirectUri,
+            scopes: requestedScopes,
+            extraParams,
+          },
+          keepPending,
+        );
       } catch (error) {
         return [IdentityOperationReason.clientError, `hosted page not shown (${nameOf(error)})`];
+      } finally {
+        if (keepPending) await this.options.store.deleteItem(PENDING_KEY).catch(() => undefined);
       }
       if (outcome.type === 'cancelled') return [IdentityOperationReason.cancelledByUser, null];
       if (outcome.type === 'error') return reasonOfAuthorizationError(outcome);
@@ -265,6 +356,63 @@ export class B2cIdentityClient implements IdentityClient {
       );
       return [IdentityOperationReason.success, null];
     });
+  }
+
+  /** How a sign-in that the app was ended in came out; told once, by the first call after it. */
+  takeInterruptedSignIn(): Promise<InterruptedSignIn | null> {
+    const interrupted = this.interrupted;
+    this.interrupted = null;
+    return Promise.resolve(interrupted);
+  }
+
+  /** Completes the kept request from the address the app was started with, else reports it lost. */
+  private async resumePending(
+    options: NonNullable<B2cIdentityClientOptions['pendingSignIn']>,
+  ): Promise<InterruptedSignIn | null> {
+    let pending: PendingSignIn | null;
+    try {
+      const text = await this.options.store.getItem(PENDING_KEY);
+      if (text === null) return null;
+      await this.options.store.deleteItem(PENDING_KEY);
+      const value: unknown = JSON.parse(text);
+      pending = isPendingSignIn(value) ? value : null;
+    } catch (error) {
+      log.error(`The kept sign-in could not be read: ${nameOf(error)}`);
+      return 'lost';
+    }
+    if (!pending) return 'lost';
+    const url = await options.launchUrl().catch(() => null);
+    if (url === null || !url.startsWith(pending.redirectUri)) return 'lost';
+    if (this.now() - pending.savedAt > (options.maxAgeMs ?? PENDING_MAX_AGE_MS)) return 'lost';
+    const params = redirectParams(url);
+    // Only the answer to this very request is taken ("state" is its proof).
+    if (params.state !== pending.state || !params.code) return 'lost';
+    try {
+      const endpoints = await this.endpointsOf(pending.policy);
+      const tokens = await withDeadline(
+        this.endpoints.exchange(endpoints, {
+          clientId: this.authorityOf(pending.policy).configuration.clientId,
+          code: params.code,
+          codeVerifier: pending.codeVerifier,
+          redirectUri: pending.redirectUri,
+          scopes: pending.scopes,
+        }),
+        this.networkTimeoutMs,
+        () => Promise.reject(timeoutFailure('code exchange')),
+      );
+      const account = accountOf(tokens, null);
+      if (!account) return 'lost';
+      await this.cache.save(
+        account,
+        pending.policy,
+        cachedToken(tokens, pending.policy, pending.scopes),
+        tokens.refreshToken,
+      );
+      return 'completed';
+    } catch (error) {
+      log.error(`The kept sign-in could not be completed: ${nameOf(error)}`);
+      return 'lost';
+    }
   }
 
   signOut(subject: string, onResult: IdentityResultHandler): Promise<void> {

@@ -86,6 +86,22 @@ describe('signing in on the device', () => {
     ).resolves.toMatchObject(expected);
   });
 
+  it('hands over the state and verifier to keep before the page shows, the same the page is asked with', async () => {
+    const page = pageAnswering((state) => `code=abc&state=${state}`);
+    const kept: { state: string; codeVerifier: string; pagesOpen: number }[] = [];
+    const outcome = await new ExpoAuthorizer({ openAuthSession: page.open, pkce }).authorize(
+      request,
+      (opened) => Promise.resolve(void kept.push({ ...opened, pagesOpen: page.urls.length })),
+    );
+    expect(kept).toEqual([
+      {
+        state: page.urls[0]!.searchParams.get('state'),
+        codeVerifier: (outcome as { codeVerifier: string }).codeVerifier,
+        pagesOpen: 0,
+      },
+    ]);
+  });
+
   it('an unknown outcome of the browser is an error, and one page is open at a time', async () => {
     const odd = pageAnswering(() => ({ type: 'locked' }));
     await expect(

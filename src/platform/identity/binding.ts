@@ -1,3 +1,5 @@
+import * as Linking from 'expo-linking';
+
 import { createSecureStore } from '../secure-store/binding';
 import { B2cIdentityClient, type B2cTenantConfiguration } from './b2c-identity-client';
 import { ExpoAuthorizer } from './expo-authorizer';
@@ -13,6 +15,8 @@ export function createIdentityClient(
     // A private browser session on iOS: no shared cookies, no system consent alert.
     authorizer: new ExpoAuthorizer({ preferEphemeralSession: true }),
     configurations,
+    // Android may end the app behind the browser tab; the redirect then starts it again.
+    pendingSignIn: { launchUrl: () => Linking.getInitialURL() },
   });
 }
 

@@ -1,7 +1,12 @@
 import { AuthRequest, CodeChallengeMethod, ResponseType } from 'expo-auth-session';
 import * as WebBrowser from 'expo-web-browser';
 
-import type { AuthorizationOutcome, AuthorizationRequest, Authorizer } from './b2c-identity-client';
+import type {
+  AuthorizationOutcome,
+  AuthorizationRequest,
+  Authorizer,
+  OpenedAuthorization,
+} from './b2c-identity-client';
 
 export interface AuthSessionOpenOptions {
   /** iOS: a private browser session, sharing no cookies with the user's browser. */
@@ -34,7 +39,10 @@ export class ExpoAuthorizer implements Authorizer {
     this.open = options.openAuthSession ?? WebBrowser.openAuthSessionAsync;
   }
 
-  async authorize(request: AuthorizationRequest): Promise<AuthorizationOutcome> {
+  async authorize(
+    request: AuthorizationRequest,
+    onOpening?: (opened: OpenedAuthorization) => Promise<void>,
+  ): Promise<AuthorizationOutcome> {
     const auth = new AuthRequest({
       clientId: request.clientId,
       redirectUri: request.redirectUri,
@@ -52,6 +60,10 @@ export class ExpoAuthorizer implements Authorizer {
     const url = await auth.makeAuthUrlAsync({
       authorizationEndpoint: request.authorizationEndpoint,
     });
+    if (sessionOpen) throw new Error('Another sign-in page is already open');
+    if (onOpening && auth.codeVerifier) {
+      await onOpening({ state: auth.state, codeVerifier: auth.codeVerifier });
+    }
     if (sessionOpen) throw new Error('Another sign-in page is already open');
     sessionOpen = true;
     let result: AuthSessionResult;

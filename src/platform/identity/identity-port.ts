@@ -68,6 +68,12 @@ export interface IdentityAccessToken {
   readonly expiresOn: Date;
 }
 
+/**
+ * How a sign-in whose hosted page was open when the system ended the app came out: completed at
+ * the next start from the redirect it was started with, or lost (no redirect came back).
+ */
+export type InterruptedSignIn = 'completed' | 'lost';
+
 export interface IdentityClient {
   initialise(configurationName: string, onResult: IdentityResultHandler): Promise<void>;
   /** The first account whose "tfp" (else "acr") claim, lower-cased, lies within the policy name. */
@@ -89,6 +95,8 @@ export interface IdentityClient {
   ): Promise<void>;
   accessToken(subject: string): Promise<IdentityAccessToken | null>;
   signOut(subject: string, onResult: IdentityResultHandler): Promise<void>;
+  /** Phones: told once, after the initialisation that found such a sign-in. */
+  takeInterruptedSignIn?(): Promise<InterruptedSignIn | null>;
 }
 
 /** The policy claim of an account, lower-cased, when it has one. */

@@ -4,6 +4,7 @@ export {
   type AuthorizationOutcome,
   type AuthorizationRequest,
   type Authorizer,
+  type OpenedAuthorization,
   type B2cIdentityClientOptions,
   type B2cTenantConfiguration,
 } from './b2c-identity-client';
@@ -16,4 +17,5 @@ export {
   type IdentityAccessToken,
   type IdentityClient,
   type IdentityResultHandler,
+  type InterruptedSignIn,
 } from './identity-port';

@@ -23,6 +23,7 @@ import { MemorySecureStore } from '../../platform/secure-store/fake-secure-store
 import { RecordingTelemetry } from '../../platform/telemetry/fake-telemetry';
 import { captureLog } from '../../test-support/log-capture';
 import { fakeJwt, nowSeconds } from '../../test-support/tokens';
+import { until } from '../../test-support/until';
 import { LoadingController } from '../common/loading-controller';
 import type { EnableBiometricsPromptProps } from './enable-biometrics-prompt';
 import { LoginController, LoginState } from './login-controller';
@@ -564,5 +565,50 @@ describe('the other buttons', () => {
       options: {},
     });
     expect(world.navigate.lastFullScreenInfoDialog()?.options.title).toBeUndefined();
+  });
+});
+
+describe('LoginController after the app was ended on the hosted page', () => {
+  class InterruptedClient extends MemoryIdentityClient {
+    constructor(private interrupted: 'completed' | 'lost' | null) {
+      super();
+    }
+
+    takeInterruptedSignIn(): Promise<'completed' | 'lost' | null> {
+      const interrupted = this.interrupted;
+      this.interrupted = null;
+      return Promise.resolve(interrupted);
+    }
+  }
+
+  it('finishes a sign-in completed from the redirect as an interactive one', async () => {
+    const client = new InterruptedClient('completed');
+    // The account the client stored when it exchanged the code at the start.
+    client.addAccount(jdoe, TOKEN);
+    const world = setUp({ client });
+    await world.controller.init(false);
+    await settle();
+    expect(world.events()).toEqual(['LOGIN_SUCCESS']);
+    expect(world.client.calls.some((call) => call.startsWith('acquireTokenSilently'))).toBe(false);
+    expect(world.navigate.operations).toEqual(['toHomeViewPopBackstack']);
+    await until(() => world.store.items.get('accessToken') === TOKEN);
+  });
+
+  it.each([
+    ['nobody signed in before', false, LoginState.loggedOut],
+    ['a previous user on the device', true, LoginState.previousUser('jdoe')],
+  ])('says a lost one could not finish, starting nothing (%s)', async (_case, cached, state) => {
+    const world = setUp({ client: new InterruptedClient('lost'), cachedAccount: cached });
+    await world.controller.init(false);
+    await settle();
+    expect(world.controller.state).toEqual(state);
+    expect(world.loading.state.isLoading).toBe(false);
+    expect(world.navigate.calls).toEqual([
+      expect.objectContaining({
+        operation: 'toFullScreenInfoDialog',
+        message: 'Your sign-in was interrupted before it could finish. Please sign in again.',
+      }),
+    ]);
+    expect(world.client.calls.some((call) => call.startsWith('acquireTokenSilently'))).toBe(false);
   });
 });

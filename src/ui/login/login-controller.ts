@@ -24,6 +24,7 @@ import {
   type IdentityAccount,
   IdentityOperationReason,
   type IdentityOperationResult,
+  type InterruptedSignIn,
 } from '../../platform/identity';
 import { nextTask } from '../../platform/scheduler';
 import { log } from '../../utils/logger';
@@ -70,7 +71,9 @@ const INIT_TIMEOUT_MS = 20_000;
 type LoginMsal = Pick<
   MsalService,
   'init' | 'startLoginFlow' | 'startSignUpFlow' | 'refreshToken' | 'signOut' | 'getUserDisplayName'
->;
+> &
+  // Only the phones' client keeps a sign-in across the app being ended.
+  Partial<Pick<MsalService, 'takeInterruptedSignIn' | 'getAccessToken'>>;
 type LoginBiometrics = Pick<
   BiometricService,
   | 'authenticateUserIfNeeded'
@@ -284,6 +287,25 @@ export class LoginController extends StateHolder<LoginState> {
       this.loadingController.hideLoading();
       return;
     }
+    const interrupted = await this.takeInterruptedSignIn();
+    if (interrupted === 'completed' && account !== null && this.msalService.getAccessToken) {
+      // The hosted page finished while the app was ended: the sign-in ends as if it had not been.
+      const getAccessToken = this.msalService.getAccessToken.bind(this.msalService);
+      await this.startTokenFlow(getAccessToken, async (result) => {
+        if (result.accessToken !== null) await this._onLoggedIn(result.accessToken);
+        else this.onSignInFailed(result);
+      });
+      return;
+    }
+    if (interrupted !== null) {
+      // No answer came back from the page (the system ended the app on it): say so once.
+      if (account === null) this._setLoggedOutState();
+      else this.setState(LoginState.previousUser(this.msalService.getUserDisplayName(account)));
+      this.loadingController.hideLoading(() =>
+        this.navigate.toFullScreenInfoDialog(translate('sign_in_interrupted'), translate('close')),
+      );
+      return;
+    }
     if (account === null) {
       this._setLoggedOutState();
       this.loadingController.hideLoading();
@@ -295,6 +317,15 @@ export class LoginController extends StateHolder<LoginState> {
       return;
     }
     await this.onLoginAsPreviousUserClick();
+  }
+
+  private async takeInterruptedSignIn(): Promise<InterruptedSignIn | null> {
+    try {
+      return (await this.msalService.takeInterruptedSignIn?.()) ?? null;
+    } catch (error) {
+      log.error(`Reading the interrupted sign-in failed: ${errorText(error)}`);
+      return null;
+    }
   }
 
   /**
