@@ -36,7 +36,6 @@ describe('identity provider at its limits', () => {
           return Promise.resolve();
         },
       },
-      limits: { requestTimeoutMs: 400 },
     });
   });
   after(() => idp.stop());
@@ -116,16 +115,20 @@ describe('identity provider at its limits', () => {
   });
 
   it('cuts off a form that does not arrive and closes oversized requests', async () => {
-    const host = new URL(idp.origin).host;
-    const slow = await rawExchange(
-      idp.origin,
-      slowBodyHead(host, `${new URL(idp.authority(SIGN_IN_POLICY)).pathname}/token`, true),
-    );
-    assert.ok(slow.closedByServer);
-    assert.match(slow.response, /^HTTP\/1\.1 408 /);
-    assert.match(slow.response, /\r\nConnection: close\r\n/i);
-    const oversized = await rawExchange(idp.origin, oversizedHead(host));
-    assert.match(oversized.response, /^HTTP\/1\.1 431 /);
-    assert.match(oversized.response, /\r\nConnection: close\r\n/i);
+    // A server of its own with a short limit, so no other request here is held to it.
+    const strict = await startIdentityProvider({ limits: { requestTimeoutMs: 400 } });
+    try {
+      const host = new URL(strict.origin).host;
+      const token = `${new URL(strict.authority(SIGN_IN_POLICY)).pathname}/token`;
+      const slow = await rawExchange(strict.origin, slowBodyHead(host, token, true));
+      assert.ok(slow.closedByServer);
+      assert.match(slow.response, /^HTTP\/1\.1 408 /);
+      assert.match(slow.response, /\r\nConnection: close\r\n/i);
+      const oversized = await rawExchange(strict.origin, oversizedHead(host));
+      assert.match(oversized.response, /^HTTP\/1\.1 431 /);
+      assert.match(oversized.response, /\r\nConnection: close\r\n/i);
+    } finally {
+      await strict.stop();
+    }
   });
 });

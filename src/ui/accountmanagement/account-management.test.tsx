@@ -23,8 +23,12 @@ beforeEach(() => {
 const QUESTION = 'Are you sure you want to delete your account?';
 const ERROR = "We're sorry, an error has occurred. Please try again.";
 
-async function openDeleteDialog() {
-  const app = await renderScreensApp({ apiOrigin: server.origin });
+/** `held`: the test holds the answer back, so the app waits longer than on a busy machine it may. */
+async function openDeleteDialog(held = false) {
+  const app = await renderScreensApp({
+    apiOrigin: server.origin,
+    ...(held ? { receiveTimeoutMs: 120_000 } : {}),
+  });
   act(() => app.navigate.toAccountManagementView());
   await screen.findByText('Account Management');
   expect(screen.getByText(/Deleting your account will remove any associated data/)).toBeTruthy();
@@ -106,7 +110,7 @@ describe('deleting the account', () => {
     answer = (_request, response) => {
       release = () => sendJson(response, 200, { version: '1' });
     };
-    const app = await openDeleteDialog();
+    const app = await openDeleteDialog(true);
     fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     await waitFor(() => expect(server.received).toHaveLength(1));
     act(() => app.stack.systemBack());
@@ -122,7 +126,7 @@ describe('deleting the account', () => {
     answer = (_request, response) => {
       release = () => sendJson(response, 500, {});
     };
-    const app = await openDeleteDialog();
+    const app = await openDeleteDialog(true);
     fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     await waitFor(() => expect(server.received).toHaveLength(1));
     act(() => app.stack.systemBack());

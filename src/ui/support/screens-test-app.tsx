@@ -63,6 +63,8 @@ export interface ScreensAppOptions {
   online?: boolean;
   firstPage?: ReactElement;
   appVersion?: string;
+  /** How long a request waits for its answer: longer where a test holds the answer back. */
+  receiveTimeoutMs?: number;
 }
 
 /**
@@ -76,6 +78,7 @@ export async function renderScreensApp({
   online = true,
   firstPage = <Text>first page</Text>,
   appVersion = '2.3',
+  receiveTimeoutMs = 2000,
 }: ScreensAppOptions) {
   setCurrentLookupLocale(fallbackLocale);
   const telemetry = new RecordingTelemetry();
@@ -92,7 +95,7 @@ export async function renderScreensApp({
   if (online) connectivityPort.goOnline();
   else connectivityPort.goOffline();
 
-  const network = { receiveTimeoutMs: 2000, connectTimeoutMs: 2000, printTraffic: () => {} };
+  const network = { receiveTimeoutMs, connectTimeoutMs: 2000, printTraffic: () => {} };
   const documents = new MemoryDocuments();
   const reports = new ReportIssueService(sessions, new ReportCache(documents), connectivity, {
     ...network,
