@@ -4,11 +4,14 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, phoneContext } from './support/browser';
+import { settled } from './support/frames';
 import { control } from './support/local-stack';
 import {
   interceptGrant,
   overlayGone,
   resume,
+  resumeChecksDone,
+  sessionSettled,
   signIn,
   signInOnHostedPage,
   TokenCalls,
@@ -48,8 +51,18 @@ async function connectivityIs(page: Page, status: string): Promise<void> {
 const minimumVersionAnswered = (page: Page) =>
   page.waitForResponse((r) => r.url().includes('/varnixVersion/v1/minimum'), { timeout: 60_000 });
 
-// After the last event a test waits on, something that must not happen gets this long to show.
-const QUIET_MS = 1500;
+/** The token endpoint has answered the page (watched from before the call). */
+const tokenAnswered = (page: Page) =>
+  page.waitForResponse((r) => r.url().endsWith('/token'), { timeout: 60_000 });
+
+/**
+ * The app has done all a return to it was going to do, and drawn it: what must not happen
+ * (a renewal, a page) would have happened by now.
+ */
+async function quiet(page: Page): Promise<void> {
+  await sessionSettled(page);
+  await settled(page);
+}
 
 describe('returning to the app', () => {
   let browser: Browser;
@@ -71,15 +84,16 @@ describe('returning to the app', () => {
     const checked = minimumVersionAnswered(page);
     await resume(page);
     await checked;
-    await page.waitForTimeout(QUIET_MS);
+    await quiet(page);
     assert.equal(tokens.renewals.length, 0, 'a valid token is not renewed');
     assert.equal(await topPageName(page), '/HomeView');
 
     await laterBy(context, page, TWO_HOURS);
+    const renewed = tokenAnswered(page);
     await resume(page);
     await tokens.renewalsSent(1);
-    await page.waitForResponse((r) => r.url().endsWith('/token'), { timeout: 60_000 });
-    await page.waitForTimeout(QUIET_MS);
+    await renewed;
+    await quiet(page);
     assert.equal(tokens.renewals.length, 1);
     assert.equal(await topPageName(page), '/HomeView', 'the renewed user stays home');
 
@@ -115,7 +129,7 @@ describe('returning to the app', () => {
     await context.setOffline(false);
     const lastReturn = Date.now();
     await tokens.renewalsSent(1);
-    await page.waitForTimeout(QUIET_MS);
+    await quiet(page);
     assert.equal(tokens.renewals.length, 1);
     assert.ok(
       tokens.renewals[0]!.at - lastReturn >= 450,
@@ -145,13 +159,16 @@ describe('returning to the app', () => {
     // The user comes back to the app while the hosted page is still open, twice.
     await resume(page);
     await resume(page);
-    await page.waitForTimeout(QUIET_MS);
+    // Both returns have been checked; the renewal they share still waits for the hosted page.
+    await resumeChecksDone(page);
+    await settled(page);
     assert.equal(pages.length, 1, 'one hosted page');
     await restore();
 
+    const signedIn = tokenAnswered(page);
     await signInOnHostedPage(first, USER);
-    await page.waitForResponse((r) => r.url().endsWith('/token'), { timeout: 60_000 });
-    await page.waitForTimeout(QUIET_MS);
+    await signedIn;
+    await quiet(page);
     assert.equal(await topPageName(page), '/HomeView');
     assert.equal(pages.length, 1);
     assert.equal(tokens.renewals.length, 1);

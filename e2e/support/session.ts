@@ -3,7 +3,15 @@ import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 import { appUrl } from './browser';
 import { PASSWORD } from './local-stack';
 
-declare const globalThis: { __varnixComponents?: { topPageName(): string } };
+interface SessionActivity {
+  checking: boolean;
+  renewalScheduled: boolean;
+  renewing: boolean;
+}
+
+declare const globalThis: {
+  __varnixComponents?: { topPageName(): string; sessionActivity(): SessionActivity };
+};
 
 export const topPageName = (page: Page) =>
   page.evaluate(() => globalThis.__varnixComponents?.topPageName() ?? '');
@@ -12,6 +20,31 @@ export async function waitForTopPage(page: Page, name: string): Promise<void> {
   await page.waitForFunction(
     (expected) => globalThis.__varnixComponents?.topPageName() === expected,
     name,
+    { timeout: 60_000 },
+  );
+}
+
+/**
+ * The session controller has nothing left to do: no resume check runs, no renewal waits or runs,
+ * and a session it could not renew has been ended. Whatever a return to the app was going to
+ * change has changed by then.
+ */
+export async function sessionSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const activity = globalThis.__varnixComponents?.sessionActivity();
+      return !!activity && !activity.checking && !activity.renewalScheduled && !activity.renewing;
+    },
+    null,
+    { timeout: 60_000 },
+  );
+}
+
+/** Every resume's checks are over (a renewal they started may still run). */
+export async function resumeChecksDone(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => globalThis.__varnixComponents?.sessionActivity().checking === false,
+    null,
     { timeout: 60_000 },
   );
 }

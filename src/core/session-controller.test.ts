@@ -411,6 +411,48 @@ describe('renewal after the network comes back', () => {
   });
 });
 
+describe('activity, which browser tests wait on', () => {
+  const idle = { checking: false, renewalScheduled: false, renewing: false };
+
+  it('is busy from a resume through its renewal to the end of the session it could not renew', async () => {
+    const world = await setUp({ accessToken: tokenValidFor(-1) });
+    world.client.script('silentTokenRequest', IdentityOperationReason.serviceError);
+    world.store.latency = (operation) => (operation === 'deleteItem' ? 100 : 0);
+    expect(world.controller.activity).toEqual(idle);
+    world.upgrade.hold();
+    await world.resume();
+    expect(world.controller.activity).toEqual({ ...idle, checking: true });
+    world.upgrade.release();
+    await world.settle();
+    // The renewal failed; the stored session is still being cleared.
+    expect(world.stack.topPageName).toBe('/HomeView');
+    expect(world.controller.activity).toEqual({ ...idle, renewing: true });
+    await jest.advanceTimersByTimeAsync(500);
+    expect(world.stack.topPageName).toBe('/LoginView');
+    expect(world.controller.activity).toEqual(idle);
+  });
+
+  it('counts a renewal waiting out the debounce and one waiting for the hosted page', async () => {
+    const client = new OpenPageClient();
+    client.script('silentTokenRequest', IdentityOperationReason.interactionRequired);
+    const world = await setUp({ client });
+    client.nextSignIn = { account: jdoe, accessToken: tokenValidFor(3600) };
+    world.port.goOnline();
+    await world.resume();
+    expect(world.controller.activity).toEqual(idle);
+    world.port.goOffline();
+    world.port.goOnline();
+    expect(world.controller.activity).toEqual({ ...idle, renewalScheduled: true });
+    await jest.advanceTimersByTimeAsync(500);
+    await world.settle();
+    expect(client.calls.filter((c) => c.startsWith('pageOpen'))).toHaveLength(1);
+    expect(world.controller.activity).toEqual({ ...idle, renewing: true });
+    client.closePages();
+    await world.settle();
+    expect(world.controller.activity).toEqual(idle);
+  });
+});
+
 describe('upgrade check', () => {
   it.each<[string, (upgrade: ScriptedUpgradeService) => void, boolean, string]>([
     ['no answer', () => undefined, false, 'App upgrade not required as appInformation is null'],

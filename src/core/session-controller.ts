@@ -26,6 +26,16 @@ const REFRESH_DEBOUNCE_MS = 500;
 
 type Timer = ReturnType<typeof setTimeout>;
 
+/** What the session controller is busy with at one moment. */
+export interface SessionActivity {
+  /** A resume's checks (biometric gate, upgrade check, renewal decision) are running. */
+  readonly checking: boolean;
+  /** A renewal waits out the debounce after the network came back. */
+  readonly renewalScheduled: boolean;
+  /** A renewal runs, or the session it could not renew is being ended. */
+  readonly renewing: boolean;
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -40,6 +50,7 @@ export class SessionController implements AppLifecycleListener {
   private resumeCheck: Promise<void> | null = null;
   private resumeQueued = false;
   private refreshRunning = false;
+  private sessionEnding: Promise<void> | null = null;
 
   constructor(
     private readonly biometricService: Pick<
@@ -62,6 +73,15 @@ export class SessionController implements AppLifecycleListener {
     private readonly launcher: LauncherPort,
     private readonly appInfo: Pick<AppInfo, 'getStoreURL'>,
   ) {}
+
+  /** What runs now; the local build shows it to browser tests, which wait until it is over. */
+  get activity(): SessionActivity {
+    return {
+      checking: this.resumeCheck !== null,
+      renewalScheduled: this.refreshDebounceTimer !== null,
+      renewing: this.refreshRunning || this.sessionEnding !== null,
+    };
+  }
 
   /** Called by the lifecycle observer; only the return to the foreground matters. */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -194,7 +214,9 @@ export class SessionController implements AppLifecycleListener {
           log.error(`Renewed access token cannot be used: ${errorText(error)}`);
         }
       }
-      void this.endExpiredSession();
+      this.sessionEnding = this.endExpiredSession().finally(() => {
+        this.sessionEnding = null;
+      });
     };
     this.msalService
       .refreshToken((result) => done(result.accessToken))

@@ -11,6 +11,7 @@ import { viewLookupProvider } from '../core/navigation/app-views';
 import { navigateProvider, type FullScreenInfoDialogOptions } from '../core/navigation/navigate';
 import { navigationStackProvider } from '../core/navigation/navigation-stack';
 import { pageView } from '../core/navigation/page-view';
+import { type SessionActivity, sessionControllerProvider } from '../core/session-controller';
 import {
   EnableBiometricsPrompt,
   type EnableBiometricsPromptType,
@@ -37,6 +38,8 @@ export interface ComponentTestHooks {
   openAsUser(accessToken: string, view: SignedInTestView): void;
   /** The connectivity monitor's last status, such as "isConnected". */
   connectivityStatus(): string;
+  /** What the session controller is busy with: tests wait until a resume's work is over. */
+  sessionActivity(): SessionActivity;
   /** The offer of biometric login, which a browser never gets by itself (it has no biometrics). */
   openEnableBiometricsPrompt(type: EnableBiometricsPromptType): void;
 }
@@ -103,6 +106,7 @@ export function installTestHooks(registry: Registry): () => void {
       void stack.pushPage(pageView(view, registry.read(viewLookupProvider)[view], {}));
     },
     connectivityStatus: () => registry.read(connectivityStatusProvider).lastStatus,
+    sessionActivity: () => registry.read(sessionControllerProvider).activity,
     openEnableBiometricsPrompt: (type) =>
       navigate.toDialog(
         <EnableBiometricsPrompt
