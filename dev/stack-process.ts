@@ -29,8 +29,8 @@ export interface StackProcess {
   stop(): Promise<void>;
 }
 
-export const DEFAULT_START_TIMEOUT_MS = 90_000;
-export const STOP_GRACE_MS = 5000;
+const DEFAULT_START_TIMEOUT_MS = 90_000;
+const STOP_GRACE_MS = 5000;
 const ROOT = resolve(__dirname, '..');
 
 interface ReadyLine {

@@ -37,7 +37,7 @@ const dev = devTests();
 // `after`: stages that must have passed first (the heavy ones do not all start at once).
 const stages = [
   { name: 'type check', command: 'npx', args: ['tsc', '--noEmit'] },
-  { name: 'lint', command: 'npx', args: ['eslint', '.', '--max-warnings', '0'] },
+  { name: 'lint', command: 'npm', args: ['run', '--silent', 'lint'] },
   { name: 'format', command: 'npx', args: ['prettier', '--check', '.', '--log-level', 'warn'] },
   {
     name: 'import circles',

@@ -18,7 +18,7 @@ export interface CatalogueSize {
   machines: number;
 }
 
-export const SAMPLE_SIZE: CatalogueSize = { categories: 38, machines: 409 };
+const SAMPLE_SIZE: CatalogueSize = { categories: 38, machines: 409 };
 
 const KINDS: readonly [string, Shape, string][] = [
   ['Excavators', 'excavator', 'EX'],

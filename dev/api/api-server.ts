@@ -22,22 +22,14 @@ import { CaseStore, DEFAULT_CASE_LIMITS, type CaseLimits, type SupportCase } fro
 import { type AccountControls, isControlPath, registerControlRoutes } from './control-routes';
 import { SwitchBoard, type Switches } from './switches';
 
-export {
-  CASES_PATH,
-  CATALOGUE_PATH,
-  CATALOGUE_SOURCE,
-  DELETE_SOURCE,
-  IDEMPOTENCY_HEADER,
-  MINIMUM_VERSION_PATH,
-} from './app-routes';
-export { CASE_FIELDS, type SupportCase } from './case-store';
-export { MODES, type Mode, type Switches } from './switches';
+export { CASES_PATH, CATALOGUE_PATH, MINIMUM_VERSION_PATH } from './app-routes';
+export { CASE_FIELDS } from './case-store';
 
 /** How long a key is remembered by default: a day, far longer than any retry of the app. */
 export const DEFAULT_IDEMPOTENCY_TTL_SECONDS = 86_400;
 
 /** What the back ends need of the identity provider. */
-export interface IdentityLink extends TokenIssuer, AccountControls {
+interface IdentityLink extends TokenIssuer, AccountControls {
   deleteUser(subject: string): boolean;
 }
 

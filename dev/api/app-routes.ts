@@ -9,11 +9,11 @@ export const CATALOGUE_PATH = '/velkDigital/oem/v1/machines';
 export const CASES_PATH = '/marketing/ecrm/support/v1/cases';
 export const MINIMUM_VERSION_PATH = '/velkDigital/varnixVersion/v1/minimum';
 
-export const CATALOGUE_SOURCE = 'VELK';
-export const DELETE_SOURCE = 'deleteVelk';
+const CATALOGUE_SOURCE = 'VELK';
+const DELETE_SOURCE = 'deleteVelk';
 
 /** The request header that names one report however often the app sends it. */
-export const IDEMPOTENCY_HEADER = 'idempotency-key';
+const IDEMPOTENCY_HEADER = 'idempotency-key';
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9_.:-]{1,255}$/;
 
 const MINIMUM_VERSIONS = { ios_version: '1.0', android_version: '1', tc_version: '1' };

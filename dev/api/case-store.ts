@@ -53,7 +53,7 @@ export const MAX_PAGE_CASES = 1000;
 const caseId = (sequence: number) => `CS${String(ID_BASE + sequence)}`;
 
 /** The sequence number of a case id, or null for a text that is not one. */
-export function caseSequence(id: string): number | null {
+function caseSequence(id: string): number | null {
   const match = /^CS(\d{7,15})$/.exec(id);
   return match ? Number(match[1]) - ID_BASE : null;
 }

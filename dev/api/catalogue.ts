@@ -4,7 +4,7 @@
  */
 import { machinePicture, type Shape } from './pictures';
 
-export const CATALOGUE_VERSION = '2026.03-local';
+const CATALOGUE_VERSION = '2026.03-local';
 
 export interface MachineJson {
   make: string;
@@ -317,7 +317,7 @@ function shuffle<T>(items: readonly T[], next: () => number): T[] {
   return result;
 }
 
-export function slug(name: string): string {
+function slug(name: string): string {
   return name
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')

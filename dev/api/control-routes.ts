@@ -11,7 +11,7 @@ import { ApiError } from './api-errors';
 import { type CaseStore, MAX_PAGE_CASES } from './case-store';
 import type { SwitchBoard } from './switches';
 
-export const CONTROL_PREFIX = '/__control';
+const CONTROL_PREFIX = '/__control';
 
 /** What the switches need of the identity provider. */
 export interface AccountControls {
@@ -38,7 +38,7 @@ export const isControlPath = (url: string) =>
   url.startsWith(`${CONTROL_PREFIX}?`);
 
 /** Refuses a request to the switches that names another host or comes from another origin. */
-export function controlRequestProblem(request: FastifyRequest, port: number): string | null {
+function controlRequestProblem(request: FastifyRequest, port: number): string | null {
   const ownHosts = LOOPBACK_NAMES.map((name) => `${name}:${port}`);
   const host = (request.headers.host ?? '').toLowerCase();
   if (!ownHosts.includes(host)) return 'The test switches answer only on the loopback address';

@@ -1,8 +1,8 @@
 /** The test switches that make the back ends fail, slow down or demand an upgrade. */
 import { ApiError } from './api-errors';
 
-export const MODES = ['normal', 'fail500', 'errorObject'] as const;
-export type Mode = (typeof MODES)[number];
+const MODES = ['normal', 'fail500', 'errorObject'] as const;
+type Mode = (typeof MODES)[number];
 
 export interface Switches {
   mode: Mode;
@@ -10,9 +10,9 @@ export interface Switches {
   requireUpgrade: boolean;
 }
 
-export const MAX_DELAY_MS = 120_000;
+const MAX_DELAY_MS = 120_000;
 
-export const NORMAL: Switches = { mode: 'normal', delayMs: 0, requireUpgrade: false };
+const NORMAL: Switches = { mode: 'normal', delayMs: 0, requireUpgrade: false };
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));

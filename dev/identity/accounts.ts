@@ -26,10 +26,10 @@ interface StoredAccount extends Account {
   passwordHash: Buffer;
 }
 
-export type SeedUser = UserClaims;
+type SeedUser = UserClaims;
 
 /** The sample users; all share the password from the settings. */
-export const SEED_USERS: readonly SeedUser[] = [
+const SEED_USERS: readonly SeedUser[] = [
   {
     velkloginid: 'amelie.tremblay',
     velkrecid: '1004511',

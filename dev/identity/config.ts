@@ -1,12 +1,12 @@
 /** Names shared by the local identity provider, the local back ends and their tests. */
 
-export const TENANT = 'varnixlocal';
-export const TENANT_DOMAIN = `${TENANT}.onmicrosoft.com`;
+const TENANT = 'varnixlocal';
+const TENANT_DOMAIN = `${TENANT}.onmicrosoft.com`;
 
 export const SIGN_IN_POLICY = 'B2C_1A_P2_V1_SIGNIN_MOBILE_90_PROD';
 export const SIGN_UP_POLICY = 'B2C_1A_P2_V1_ACTIVATE_PROD';
 export const SIGN_IN_POLICY_NON_PROD = 'B2C_1A_P2_V1_SIGNIN_NonProd';
-export const SIGN_UP_POLICY_NON_PROD = 'B2C_1A_P2_V1_ACTIVATE_NonProd';
+const SIGN_UP_POLICY_NON_PROD = 'B2C_1A_P2_V1_ACTIVATE_NonProd';
 
 export interface PolicyInfo {
   name: string;

@@ -238,7 +238,7 @@ export async function startIdentityProvider(
   return identity;
 }
 
-export class UnknownUserError extends Error {
+class UnknownUserError extends Error {
   constructor(login: string) {
     super(`No user with the login name ${login}`);
   }

@@ -96,7 +96,7 @@ export function chooseLanguage(uiLocales: unknown, acceptLanguage: string | unde
   return best?.tag.startsWith('fr') ? 'fr' : 'en';
 }
 
-export function escapeHtml(value: string): string {
+function escapeHtml(value: string): string {
   return value
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')

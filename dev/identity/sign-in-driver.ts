@@ -8,7 +8,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { CLIENT_ID, EXTRA_QUERY_PARAMETERS } from './config';
 
 export const TEST_REDIRECT_URI = 'http://127.0.0.1:8765/auth/callback';
-export const APP_SCOPES =
+const APP_SCOPES =
   'openid offline_access https://varnixlocal.onmicrosoft.com/velk-api/user_impersonation';
 
 export interface PageResponse {

@@ -52,7 +52,7 @@ export async function phoneContext(browser: Browser, locale = 'en-US'): Promise<
   return context;
 }
 
-export const ARTIFACTS = join(__dirname, '..', 'artifacts');
+const ARTIFACTS = join(__dirname, '..', 'artifacts');
 
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(ARTIFACTS, { recursive: true });

@@ -46,8 +46,3 @@ export async function settled(page: Page, timeoutMs = 30_000): Promise<void> {
   const busy = await page.evaluate<string>(`(${UNTIL_QUIET})(${QUIET_FRAMES}, ${timeoutMs})`);
   if (busy) throw new Error(`the page kept changing for ${timeoutMs} ms (last: ${busy})`);
 }
-
-/** Resolves after the page has drawn its next frame. */
-export async function nextFrame(page: Page): Promise<void> {
-  await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => resolve()))');
-}

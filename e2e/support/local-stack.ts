@@ -28,7 +28,7 @@ export async function control<T>(path: string, body?: unknown): Promise<T> {
 export const tokenOf = async (login: string) =>
   (await control<{ access_token: string }>('/__control/token', { login })).access_token;
 
-export interface CatalogueMachine {
+interface CatalogueMachine {
   make: string;
   model: string;
   engine: string;

@@ -3,7 +3,6 @@ import { enumText } from '../utils/enumeration';
 /** The product flavour. */
 export const App = { varnix: 'varnix' } as const;
 export type App = (typeof App)[keyof typeof App];
-export const appValues: readonly App[] = [App.varnix];
 
 /** The back end the build talks to. */
 export const Environment = { int: 'int', staging: 'staging', production: 'production' } as const;

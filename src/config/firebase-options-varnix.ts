@@ -14,7 +14,7 @@ export interface FirebaseOptions {
 
 export type FirebasePlatform = 'android' | 'ios' | 'web' | (string & {});
 
-export class UnsupportedOperationError extends Error {
+class UnsupportedOperationError extends Error {
   override name = 'UnsupportedOperationError';
 }
 

@@ -4,7 +4,7 @@
  * Defaults are those of the release build; no real key lives here.
  */
 
-export function setting(value: string | undefined, fallback: string): string {
+function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
@@ -47,14 +47,6 @@ export const hostSettings: HostSettings = {
     'version-dev.velk-digital.com',
   ),
 };
-
-export interface FirebasePlatformSettings {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  storageBucket: string;
-}
 
 // Placeholders of the right shape; real values are given to release builds only.
 const FIREBASE_PROJECT_NUMBER = setting(

@@ -24,7 +24,7 @@ export const BiometricAuthError = {
 } as const;
 export type BiometricAuthError = (typeof BiometricAuthError)[keyof typeof BiometricAuthError];
 
-export function biometricAuthErrorFromCode(code: string): BiometricAuthError {
+function biometricAuthErrorFromCode(code: string): BiometricAuthError {
   if (code === BiometricErrorCode.notAvailable) return BiometricAuthError.notAvailable;
   if (code === BiometricErrorCode.notEnrolled) return BiometricAuthError.notSetup;
   return BiometricAuthError.other;
@@ -50,7 +50,7 @@ export interface Clock {
   now(): number;
 }
 
-export const systemClock: Clock = { now: () => Date.now() };
+const systemClock: Clock = { now: () => Date.now() };
 
 const RECHECK_AFTER_SECONDS = 60;
 

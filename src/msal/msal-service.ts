@@ -312,7 +312,7 @@ export class MsalService {
 }
 
 /** The one sign-in service of the process, built on first use from the build's configuration. */
-export const msalService = new MsalService(
+const msalService = new MsalService(
   () => new MsalSettings(appConfig()),
   () => {
     // Only the build environment's sign-in and sign-up policies are ever run.

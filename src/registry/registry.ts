@@ -3,7 +3,7 @@
  * entries live in a screen scope, created when the screen first asks and disposed with it.
  */
 
-export type Scope = 'app' | 'screen';
+type Scope = 'app' | 'screen';
 
 export interface Reader {
   read<T>(provider: Provider<T>): T;
@@ -51,10 +51,6 @@ export interface Override<T = unknown> {
 /** Replaces an entry's value, for tests and for the composition root. */
 export function overrideWithValue<T>(provider: Provider<T>, value: T): Override {
   return { provider, create: () => value } as Override;
-}
-
-export function overrideWith<T>(provider: Provider<T>, create: (reader: Reader) => T): Override {
-  return { provider, create } as Override;
 }
 
 export class Registry implements Reader {

@@ -6,7 +6,7 @@ import { request as httpRequest } from 'node:http';
 
 import { spawnLocalStack } from '../../dev/stack-process';
 
-export interface LocalStackSwitches {
+interface LocalStackSwitches {
   mode?: 'normal' | 'fail500' | 'errorObject';
   delayMs?: number;
   requireUpgrade?: boolean;

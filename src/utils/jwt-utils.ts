@@ -1,7 +1,7 @@
 import { log } from './logger';
 
 /** Malformed base64 or UTF-8 in a token segment. */
-export class FormatError extends Error {
+class FormatError extends Error {
   override name = 'FormatError';
 }
 

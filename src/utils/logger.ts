@@ -3,7 +3,7 @@
  * Release builds write nothing at all.
  */
 
-export type LogLevel = 'debug' | 'error';
+type LogLevel = 'debug' | 'error';
 
 export interface LogSink {
   debug(text: string): void;
@@ -31,7 +31,7 @@ function callerFrame(): string | undefined {
     .find((frame) => frame.length > 0 && !frame.includes('logger'));
 }
 
-export function formatBox(level: LogLevel, message: string, frame?: string): string {
+function formatBox(level: LogLevel, message: string, frame?: string): string {
   const prefix = level.toUpperCase();
   const inner = LINE_WIDTH - prefix.length - 3;
   const rule = '─'.repeat(inner);

@@ -23,7 +23,7 @@ export interface FullScreenInfoDialogOptions {
 }
 
 /** What a full-screen information dialog shows and does. */
-export interface FullScreenInfoDialogContent extends FullScreenInfoDialogOptions {
+interface FullScreenInfoDialogContent extends FullScreenInfoDialogOptions {
   message: string;
   positiveButtonText: string;
 }

@@ -28,7 +28,7 @@ interface SettledEntry {
   readonly settle: (result: unknown) => void;
 }
 
-export interface PageEntry extends SettledEntry {
+interface PageEntry extends SettledEntry {
   readonly kind: 'page';
   readonly view: PageView;
   readonly transition: PageTransition;
@@ -287,8 +287,6 @@ export class NavigationStack implements StackOperations {
     }
   }
 }
-
-export { FIRST_PAGE_ROUTE };
 
 export const navigationStackProvider = appProvider(
   'navigationStackProvider',

@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import { Platform } from 'react-native';
 
 /** Gives the screen reader's focus back to a control. */
-export type Refocus = () => void;
+type Refocus = () => void;
 
 interface RouteOpener {
   /** The control just pressed in this route: the opener of whatever covers the route next. */

@@ -8,7 +8,7 @@ import {
 
 import { PageTransition } from './page-view';
 
-export const TRANSITION_MS = 300;
+const TRANSITION_MS = 300;
 
 type TransitionTiming = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
 
@@ -25,7 +25,7 @@ const defaultTiming: TransitionTiming = {
 };
 
 /** In from one screen width to the right while the opacity rises; one width left when covered. */
-export function forSlideFromRightWithFade({
+function forSlideFromRightWithFade({
   current,
   next,
   layouts: { screen },
@@ -54,9 +54,7 @@ export function forSlideFromRightWithFade({
   };
 }
 
-export function forDialogFade({
-  current,
-}: StackCardInterpolationProps): StackCardInterpolatedStyle {
+function forDialogFade({ current }: StackCardInterpolationProps): StackCardInterpolatedStyle {
   return {
     cardStyle: {
       opacity: current.progress.interpolate({

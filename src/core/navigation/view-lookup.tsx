@@ -34,17 +34,6 @@ export function placeholderView<P extends object = object>(name: ViewName): Comp
   return Placeholder;
 }
 
-/** Stands in for the login screen: the app's name on the dark backdrop. */
-export function LoginPlaceholder() {
-  return (
-    <View style={[styles.page, styles.dark]} testID="first-page">
-      <Text accessibilityRole="header" style={[styles.title, styles.light]}>
-        Vovavavedu Devovo Varnix
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
   title: { color: '#3F3F3F', fontSize: 16, fontWeight: '700', textAlign: 'center' },

@@ -7,7 +7,7 @@ export const UserType = {
   unknown: 'unknown',
 } as const;
 export type UserType = (typeof UserType)[keyof typeof UserType];
-export const userTypeValues: readonly UserType[] = ['customer', 'dealer', 'employee', 'unknown'];
+const userTypeValues: readonly UserType[] = ['customer', 'dealer', 'employee', 'unknown'];
 
 /** The member whose name equals the affiliation code exactly; `unknown` for anything else. */
 export function userTypeFromAffiliationCode(code: string | null | undefined): UserType {

@@ -6,7 +6,6 @@ import { httpBody } from '../../platform/http-body';
 import { nextTask } from '../../platform/scheduler';
 import { log } from '../../utils/logger';
 import { Result } from '../../utils/result';
-import { enumText } from '../../utils/enumeration';
 import { baseUrlFor, joinUrl, type QueryParameters, type ServiceKind } from './base-url';
 import { IdleDeadline } from './idle-deadline';
 import { TokenInterceptor } from './interceptor/token-interceptor';
@@ -15,7 +14,6 @@ import { TrafficLogger, type LinePrinter } from './traffic-logger';
 
 export const HttpMethod = { post: 'post', get: 'get', delete: 'delete', patch: 'patch' } as const;
 export type HttpMethod = (typeof HttpMethod)[keyof typeof HttpMethod];
-export const httpMethodText = (method: HttpMethod) => enumText('HttpMethod', method);
 
 export interface NetworkSettings {
   connectTimeoutMs: number;
@@ -56,7 +54,7 @@ function jsonText(data: unknown, headers: unknown): string | null {
  * itself when it is not JSON; `text` is the JSON text it was decoded from, so that a caller can
  * keep the text as received instead of encoding a large document again.
  */
-export interface ReceivedBody {
+interface ReceivedBody {
   readonly value: unknown;
   readonly text?: string;
 }

@@ -22,7 +22,7 @@ import { afterThisTask, whenIdle, type IdleTime } from '../../platform/scheduler
 
 export const SEPARATOR = '\u0000';
 /** The character code standing for wider characters. */
-export const WIDE = 1;
+const WIDE = 1;
 // WIDE is a control character on purpose: texts hardly hold it, and it stands for itself too.
 // eslint-disable-next-line no-control-regex
 const NOT_ONE_BYTE = /[\u0001\u0100-\uffff]/;
@@ -56,12 +56,7 @@ export interface MachineIndex extends IndexedText {
  * The lower-cased text as the index holds it: wider characters as WIDE, each noted with its
  * position (counted from `at`). Built from character codes so that the text is one byte wide.
  */
-export function oneByte(
-  lowered: string,
-  at: number,
-  wideAt: number[],
-  wideChars: string[],
-): string {
+function oneByte(lowered: string, at: number, wideAt: number[], wideChars: string[]): string {
   if (!NOT_ONE_BYTE.test(lowered)) return lowered;
   const codes: number[] = [];
   for (let i = 0; i < lowered.length; i++) {
@@ -301,10 +296,7 @@ function buildMachineIndex(machines: readonly Machine[], notes: NoteTexts): Mach
 }
 
 /** A list indexed on its own (not as part of a list of categories) gets texts of its own. */
-export function machineIndexOf(
-  machines: readonly Machine[],
-  notes?: NoteTexts,
-): MachineIndex | null {
+function machineIndexOf(machines: readonly Machine[], notes?: NoteTexts): MachineIndex | null {
   const known = machineIndexes.get(machines);
   if (known) return known;
   // Machines are read-only by type; a frozen list cannot change under the index.

@@ -4,7 +4,7 @@ import { isJsonObject } from '../../utils/syntax-sugar';
 import type { EquipmentData } from '../model/equipment-data';
 import { decodeCatalogue } from './catalogue-slices';
 
-export const EQUIPMENT_CACHE_FILE_NAME = 'equipmentcache.txt';
+const EQUIPMENT_CACHE_FILE_NAME = 'equipmentcache.txt';
 
 /** The cache file in the documents directory; it need not exist. */
 export interface CacheFile {

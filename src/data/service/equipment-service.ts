@@ -18,7 +18,7 @@ import { EquipmentCache } from './equipment-cache';
 import { type SessionService, sessionServiceProvider } from './session-service';
 
 /** The "source" query value of the catalogue request, per flavour. */
-export const CATALOGUE_SOURCE: Record<App, string> = { varnix: 'VELK' };
+const CATALOGUE_SOURCE: Record<App, string> = { varnix: 'VELK' };
 
 /**
  * The catalogue: fetched once per run, kept in memory, written to the cache file after every

@@ -210,22 +210,6 @@ describe('ReportCache', () => {
     await expect(cache.read(recordId)).resolves.toEqual([report('long id')]);
   });
 
-  it('still reads the file a long id had before long ids were hashed', async () => {
-    const documents = new MemoryDocuments();
-    const recordId = '5'.repeat(235);
-    const earlier = `${recordId}_report_cache.txt`;
-    documents.files.set(earlier, JSON.stringify([stored('from before', 'id-old')]));
-    const cache = new ReportCache(documents);
-    expect(cache._getCacheFile(recordId)).not.toBe(earlier);
-    const pending = await cache.pending(recordId, counter());
-    expect(pending.map((p) => [p.fileName, p.report.description])).toEqual([
-      [earlier, 'from before'],
-    ]);
-    await cache.append(report('new'), 'id-new', recordId);
-    await cache.remove(recordId, earlier, 'id-old');
-    expect(parsed(documents, earlier)).toEqual([stored('new', 'id-new')]);
-  });
-
   it('passes file errors on', async () => {
     const documents = new MemoryDocuments();
     documents.failNext('writeText', new Error('disk full'));

@@ -16,7 +16,7 @@ const HASHED_PREFIX = 64;
 /** The key beside a cached report's thirteen texts that holds its client-made id. */
 export const REPORT_ID_KEY = 'idempotency_key';
 /** What a report id may look like: it travels in a request header. */
-export const REPORT_ID = /^[A-Za-z0-9_.:-]{1,255}$/;
+const REPORT_ID = /^[A-Za-z0-9_.:-]{1,255}$/;
 
 /**
  * The part of a cache file's name that comes from the record id. Plain ids stand as they are;
@@ -41,16 +41,6 @@ function unboundedStem(recordId: string): string {
     stem += PLAIN_BYTE.test(char) ? char : `.${byte.toString(16).toUpperCase().padStart(2, '0')}`;
   }
   return stem;
-}
-
-/**
- * Before long stems were hashed, a stem a little over the bound still had a working first file;
- * it is read first, so its reports are not left behind.
- */
-function earlierCacheFile(recordId: string): string | null {
-  const stem = unboundedStem(recordId);
-  const name = `${stem}_report_cache.txt`;
-  return stem.length > MAX_STEM && `${name}~`.length <= 255 ? name : null;
 }
 
 /** One element of a cache file: a report (with its id once it has one) or something unreadable. */
@@ -203,7 +193,6 @@ export class ReportCache {
   private async seriesNames(recordId: string): Promise<{ fileName: string; generation: number }[]> {
     const base = this._getCacheFile(recordId);
     const stem = base.slice(0, -'.txt'.length);
-    const earlier = earlierCacheFile(recordId);
     const names = await this.documents.list();
     const generations = names
       .map((name) => {
@@ -214,9 +203,8 @@ export class ReportCache {
       })
       .filter((generation): generation is number => generation !== null)
       .sort((a, b) => a - b);
-    if (earlier !== null && names.includes(earlier)) generations.unshift(-1);
     return generations.map((generation) => ({
-      fileName: generation < 0 ? earlier! : this._getCacheFile(recordId, generation),
+      fileName: this._getCacheFile(recordId, generation),
       generation,
     }));
   }

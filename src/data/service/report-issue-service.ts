@@ -25,7 +25,7 @@ export type ReportResult = (typeof ReportResult)[keyof typeof ReportResult];
 export const reportResultText = (result: ReportResult) => enumText('ReportResult', result);
 
 /** The support-case services: the support-case API's base URL. */
-export class ECRMNetworkService extends BaseNetworkService {
+class ECRMNetworkService extends BaseNetworkService {
   protected constructor(
     sessionService: SessionService,
     settings: Partial<NetworkSettings> = {},
@@ -39,7 +39,7 @@ export class ECRMNetworkService extends BaseNetworkService {
 type WhenOffline = 'cache' | 'keep';
 
 /** The request header that names one report on every attempt to send it. */
-export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
 /**
  * Sends issue reports as support cases, or caches them while the device is not online. Every

@@ -22,7 +22,7 @@ function box(title: string, lines: string[]): string {
   ].join('\n');
 }
 
-export function maskAuthorization(value: unknown): string {
+function maskAuthorization(value: unknown): string {
   const text = String(value);
   const space = text.indexOf(' ');
   const scheme = space > 0 ? text.slice(0, space + 1) : '';

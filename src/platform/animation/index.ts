@@ -1,2 +1,2 @@
 export { LoopingAnimation } from './binding';
-export { speedForLoop, type LottieAnimation, type LoopingAnimationProps } from './animation-port';
+export type { LottieAnimation } from './animation-port';

@@ -1,2 +1,1 @@
 export { EdgeFade } from './binding';
-export type { EdgeFadeProps } from './gradient-port';

@@ -1,2 +1,1 @@
 export { httpBody } from './binding';
-export type { HttpBodyPort } from './http-body-port';

@@ -34,7 +34,7 @@ interface StoredAccount {
 const LIST_KEY = 'b2c.accounts';
 
 /** Secure-store keys allow only [\w.-]; every other character (and "_") becomes "_" + 4 hex digits. */
-export function keySafe(subject: string): string {
+function keySafe(subject: string): string {
   return subject.replace(
     /[^A-Za-z0-9.-]/g,
     (c) => `_${c.charCodeAt(0).toString(16).padStart(4, '0')}`,

@@ -8,12 +8,12 @@ import type {
   OpenedAuthorization,
 } from './b2c-identity-client';
 
-export interface AuthSessionOpenOptions {
+interface AuthSessionOpenOptions {
   /** iOS: a private browser session, sharing no cookies with the user's browser. */
   preferEphemeralSession?: boolean;
 }
 
-export type AuthSessionResult = { type: 'success'; url: string } | { type: string };
+type AuthSessionResult = { type: 'success'; url: string } | { type: string };
 
 /** Shows `url` until the browser is sent to `redirectUri` (then answers that address). */
 export type OpenAuthSession = (

@@ -100,7 +100,7 @@ export interface IdentityClient {
 }
 
 /** The policy claim of an account, lower-cased, when it has one. */
-export function policyClaimOf(claims: Readonly<Record<string, unknown>>): string | null {
+function policyClaimOf(claims: Readonly<Record<string, unknown>>): string | null {
   const value = claims.tfp ?? claims.acr;
   return typeof value === 'string' ? value.toLowerCase() : null;
 }

@@ -1,6 +1,4 @@
 import { LocalTelemetry } from './local-telemetry';
 
-export type { AnalyticsRecord, CrashRecord } from './local-telemetry';
-
 /** Telemetry for tests: keeps every event and crash the app sends, in order, and prints nothing. */
 export class RecordingTelemetry extends LocalTelemetry {}

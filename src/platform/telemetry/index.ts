@@ -1,7 +1,2 @@
-export type {
-  AnalyticsPort,
-  CrashReporterPort,
-  EventParameters,
-  FatalErrorDetails,
-} from './telemetry-ports';
+export type { AnalyticsPort, CrashReporterPort, EventParameters } from './telemetry-ports';
 export { createAnalyticsPort, createCrashReporterPort } from './binding';

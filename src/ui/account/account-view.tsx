@@ -20,7 +20,7 @@ import { Pressable } from '../common/pressable';
 const colors = AppColors.instance;
 
 /** One row of the options list: the text, a caret, a divider below; the whole row is the target. */
-export function OptionListItem({
+function OptionListItem({
   text,
   onPress,
   testID,

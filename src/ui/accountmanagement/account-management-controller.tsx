@@ -24,13 +24,13 @@ import { type LoadingController, loadingControllerProvider } from '../common/loa
 import { type SnackBarController, snackBarControllerProvider } from '../common/snack-bar';
 
 /** The screen's look never depends on it; kept so the screen has a record like every other. */
-export type AccountManagementState = Readonly<Record<string, never>>;
+type AccountManagementState = Readonly<Record<string, never>>;
 
 const emptyState = (): AccountManagementState => Object.freeze({});
 
 const ACCOUNT_MANAGEMENT_PAGE = pageRouteName('AccountManagementView');
 
-export interface AccountManagementDependencies {
+interface AccountManagementDependencies {
   loading: LoadingController;
   accountService: Pick<AccountService, 'deleteAccount'>;
   /** The reports cached for the account, removed with it. */
@@ -43,7 +43,7 @@ export interface AccountManagementDependencies {
 }
 
 /** Deletes the account after a confirmation, then signs out as Sign Out does. */
-export class AccountManagementController extends StateHolder<AccountManagementState> {
+class AccountManagementController extends StateHolder<AccountManagementState> {
   private disposed = false;
   private deleting = false;
   private snackBarId: number | undefined;

@@ -25,14 +25,14 @@ export interface CategoryDetailState {
   readonly query: string | null;
 }
 
-export class EquipmentMakeListItem {
+class EquipmentMakeListItem {
   readonly kind = 'make';
   constructor(readonly make: string) {
     Object.freeze(this);
   }
 }
 
-export class EquipmentHeaderListItem {
+class EquipmentHeaderListItem {
   readonly kind = 'header';
   constructor() {
     Object.freeze(this);

@@ -13,7 +13,7 @@ export const imagePrefetchProvider = appProvider<ImagePrefetch>(
 );
 
 /** How many pictures load at once; more would compete with the screen's own requests. */
-export const PRELOAD_CONCURRENCY = 4;
+const PRELOAD_CONCURRENCY = 4;
 
 /** How long after a list's last move waiting pictures stay unasked. */
 export const SCROLL_SETTLE_MS = 200;
@@ -24,7 +24,7 @@ export type IdleSchedule = (task: () => void) => void;
 const atIdle: IdleSchedule = (task) => void whenIdle(() => task());
 
 /** The picture a detail page shows: the category's first. */
-export function detailPicture(category: Category): string | null {
+function detailPicture(category: Category): string | null {
   return category.images?.[0] ?? null;
 }
 

@@ -17,7 +17,7 @@ const KEYS: Readonly<Record<KeyActivatedRole, readonly string[]>> = {
 };
 
 /** Whether `key` activates a control of `role`, beyond what the toolkit handles. */
-export function activatesWithKey(role: KeyActivatedRole, key: string | undefined): boolean {
+function activatesWithKey(role: KeyActivatedRole, key: string | undefined): boolean {
   return key !== undefined && KEYS[role].includes(key);
 }
 

@@ -10,7 +10,7 @@ import { AppColors } from './app-colors';
 import { announcerProvider } from './live-region';
 
 /** One pass of the loader, whatever the file's own length. */
-export const LOADER_LOOP_MS = 2000;
+const LOADER_LOOP_MS = 2000;
 
 /**
  * Covers the whole screen and takes every tap while shown; the loader in its centre starts from

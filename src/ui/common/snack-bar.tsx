@@ -11,7 +11,7 @@ import { AppColors } from './app-colors';
 import { IconButton } from './icon-button';
 import { announcerProvider } from './live-region';
 
-export type SnackBarTone = 'error' | 'info';
+type SnackBarTone = 'error' | 'info';
 
 export interface SnackBarRequest {
   /** Looked up by the caller when the snack bar is created. */

@@ -40,14 +40,14 @@ const eulaAssets: Readonly<Record<string, Record<EulaLanguage, () => AssetModule
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** "assets/eula/<folder>/eula_<language>.txt" */
-export function eulaAssetOf(folder: string, language: EulaLanguage): AssetModule {
+function eulaAssetOf(folder: string, language: EulaLanguage): AssetModule {
   const assets = eulaAssets[folder];
   if (!assets) throw new Error(`No licence agreement for the flavour folder "${folder}"`);
   return assets[language]();
 }
 
 /** The agreement text: null while it loads, and for good when it cannot be read. */
-export class EulaText extends StateHolder<string | null> {
+class EulaText extends StateHolder<string | null> {
   constructor(port: TextAssetPort, asset: () => AssetModule) {
     super(null);
     void this.load(port, asset);
@@ -63,7 +63,7 @@ export class EulaText extends StateHolder<string | null> {
 }
 
 /** Read once per run, at the first opening of the agreement page, in the device's language. */
-export const eulaProvider = appProvider('eulaProvider', (reader) => {
+const eulaProvider = appProvider('eulaProvider', (reader) => {
   const localeName = reader.read(localePortProvider).preferredLanguageTags()[0];
   const folder = appConfig().flavorAssetFolder;
   return new EulaText(reader.read(textAssetPortProvider), () =>

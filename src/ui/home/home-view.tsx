@@ -15,7 +15,7 @@ import { Pressable } from '../common/pressable';
 
 const colors = AppColors.instance;
 
-export const HomeTab = { home: 0, account: 1 } as const;
+const HomeTab = { home: 0, account: 1 } as const;
 
 /**
  * The signed-in home: the category list and the account page, switched only by the tab bar.

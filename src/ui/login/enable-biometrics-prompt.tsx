@@ -25,10 +25,7 @@ export interface EnableBiometricsPromptProps {
 }
 
 /** Android names every biometric the same; elsewhere face and touch have names of their own. */
-export function biometricsTitleKey(
-  type: EnableBiometricsPromptType,
-  os: string = Platform.OS,
-): string {
+function biometricsTitleKey(type: EnableBiometricsPromptType, os: string = Platform.OS): string {
   if (os === 'android') return 'biometric_authentication';
   return type === EnableBiometricsPromptType.faceId ? 'face_id' : 'touch_id';
 }

@@ -51,7 +51,7 @@ const colors = AppColors.instance;
  * The screen's life: the screen view when it is created, the connectivity check and the
  * controller's start after its first frame, and the version read anew on every draw.
  */
-export function useLoginScreenState(sessionExpired: boolean): {
+function useLoginScreenState(sessionExpired: boolean): {
   state: LoginScreenState;
   controller: LoginController;
 } {

@@ -27,7 +27,7 @@ import {
 export const SEARCH_COMPLETED_DELAY_MS = 2000;
 
 /** One row of the result list. */
-export abstract class SearchResultItem {
+abstract class SearchResultItem {
   abstract readonly label: string;
 }
 

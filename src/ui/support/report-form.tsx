@@ -17,8 +17,8 @@ import { TextHolder } from './reportissue/text-holder';
 
 const colors = AppColors.instance;
 
-export const DETAILS_MAX_LENGTH = 500;
-export const PRE_DETAIL_MAX_LENGTH = 40;
+const DETAILS_MAX_LENGTH = 500;
+const PRE_DETAIL_MAX_LENGTH = 40;
 
 /** What the two report forms differ in; Report an Issue overrides the Contact Us values. */
 export interface ReportFormVariant {
@@ -98,7 +98,7 @@ function FormField({
  * The form's text holders, kept with the page rather than the view: the view is built anew when
  * the device language changes, and the typed text must survive that as the Send state does.
  */
-export const reportFormFieldsProvider = screenProvider('reportFormFieldsProvider', () => ({
+const reportFormFieldsProvider = screenProvider('reportFormFieldsProvider', () => ({
   details: new TextHolder(DETAILS_MAX_LENGTH),
   model: new TextHolder(PRE_DETAIL_MAX_LENGTH),
   engine: new TextHolder(PRE_DETAIL_MAX_LENGTH),
