@@ -3,9 +3,9 @@ import type { PreferencesPort } from '../preferences/preferences-port';
 import type { SecureStorePort } from './secure-store-port';
 
 /** Names this installation, in the preferences and in the secure store. */
-export const INSTALLATION_KEY = 'installation.id';
+const INSTALLATION_KEY = 'installation.id';
 /** Every key written through this store, so that a later installation can remove them. */
-export const INSTALLATION_KEYS = 'installation.keys';
+const INSTALLATION_KEYS = 'installation.keys';
 
 function parseKeys(text: string | null): string[] {
   if (text === null) return [];
