@@ -3,6 +3,7 @@ import {
   FlatList,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type ListRenderItem,
   type ViewToken,
@@ -40,6 +41,13 @@ import { Pressable } from '../common/pressable';
 const colors = AppColors.instance;
 const ROW_HEIGHT = 60;
 const SEPARATOR_HEIGHT = 1;
+
+/** Rows of the list's own height: two lines of the row text fit in it at the standard text size. */
+const fixedRowLayout = (_: unknown, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: (ROW_HEIGHT + SEPARATOR_HEIGHT) * index,
+  index,
+});
 
 /** The entry to the catalogue: header with search and contact, then the sorted categories. */
 export function CategoryListView() {
@@ -175,6 +183,8 @@ function CategoryList({
   preloader: ImagePreloader;
 }) {
   const { translate } = useTranslations();
+  // Larger system text makes rows taller than ROW_HEIGHT: the list then measures them.
+  const { fontScale } = useWindowDimensions();
   useSpokenOnIos(
     loadFailed && categories.length === 0 ? translate('category_list_load_error') : null,
   );
@@ -211,11 +221,7 @@ function CategoryList({
           ) : null
         }
         ListFooterComponent={<View style={styles.footer} />}
-        getItemLayout={(_, index) => ({
-          length: ROW_HEIGHT,
-          offset: (ROW_HEIGHT + SEPARATOR_HEIGHT) * index,
-          index,
-        })}
+        getItemLayout={fontScale > 1 ? undefined : fixedRowLayout}
         onViewableItemsChanged={onViewableItemsChanged}
         // Pictures wait while the list moves.
         onScroll={preloader.scrolled}
@@ -234,8 +240,8 @@ function CategoryList({
 }
 
 // The list draws every mounted cell again each time its window moves (a few rows every frame
-// during a fling): a cell whose category is the same is left as it is. Its rows are a fixed
-// height (above), so the cell does not measure them.
+// during a fling): a cell whose category is the same is left as it is. At the standard text
+// size its rows are a fixed height (above), so the cell does not measure them.
 const categoryCell = listCellRenderer<Category>((before, after) => before === after);
 
 /**
@@ -275,7 +281,8 @@ const styles = StyleSheet.create({
   logo: { width: 32, height: 32, marginEnd: 12 },
   title: { flex: 1, color: colors.white, fontSize: 14, fontWeight: '600' },
   searchBar: {
-    height: 44,
+    minHeight: 44,
+    paddingVertical: 8,
     marginTop: 8,
     borderRadius: 8,
     backgroundColor: colors.white,
@@ -305,7 +312,8 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   row: {
-    height: ROW_HEIGHT,
+    minHeight: ROW_HEIGHT,
+    paddingVertical: 8,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,

@@ -242,7 +242,7 @@ const fieldOutline: TextStyle = Platform.select<TextStyle>({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  bar: { height: 60, flexDirection: 'row', alignItems: 'center' },
+  bar: { minHeight: 60, flexDirection: 'row', alignItems: 'center' },
   back: { width: 48, height: 48, marginStart: 8 },
   searchIcon: { width: 20, height: 20, marginHorizontal: 8 },
   field: {
@@ -250,7 +250,7 @@ const styles = StyleSheet.create({
     // A field's natural width would widen the bar past the screen at large text sizes and push
     // the clear button out of reach.
     minWidth: 0,
-    height: 48,
+    minHeight: 48,
     borderWidth: 0,
     color: colors.header,
     fontSize: 16,
