@@ -1,5 +1,5 @@
 import { memo, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useProvider, useWatch } from '../../registry/registry-context';
@@ -8,6 +8,7 @@ import { Analytics, ScreenName } from '../../core/analytics';
 import { navigationStackProvider } from '../../core/navigation/navigation-stack';
 import type { ViewProps } from '../../core/navigation/view-lookup';
 import { useTranslations } from '../../core/locale/translations-root';
+import { usePageWidth } from '../common/scaffold-wrapper';
 import { useSpokenOnIos } from '../common/live-region';
 import {
   ConnectivityStatus,
@@ -102,7 +103,7 @@ export function LoginView({ sessionExpired }: ViewProps['LoginView']) {
   const { translate } = useTranslations();
   const { state, controller } = useLoginScreenState(sessionExpired);
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const width = usePageWidth();
   const offline = state.connectivity === ConnectivityStatus.isDisconnected;
   useSpokenOnIos(offline ? translate('no_internet_connection_detected') : null);
 
@@ -290,7 +291,7 @@ const COLUMN_BOTTOM = 12;
  */
 function ButtonBlockScrim() {
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const width = usePageWidth();
   return (
     <View
       pointerEvents="none"
