@@ -1,6 +1,9 @@
 import { screenProvider } from '../../registry/registry';
 import { StateHolder } from '../../registry/state-holder';
+import { AppState } from 'react-native';
+
 import { Analytics, AnalyticsEvent } from '../../core/analytics';
+import type { AppStateSource } from '../../core/app-lifecycle-state-observer';
 import { viewLookupProvider } from '../../core/navigation/app-views';
 import {
   navigationStackProvider,
@@ -52,23 +55,35 @@ export interface CategoryListState {
   readonly categories: readonly Category[];
   /** The first load found no catalogue (no network, no cache file); the list says so. */
   readonly loadFailed: boolean;
+  /** A new attempt after a failed load is under way. */
+  readonly retrying: boolean;
 }
 
 const initialState: CategoryListState = Object.freeze({
   version: '',
   categories: Object.freeze([]),
   loadFailed: false,
+  retrying: false,
 });
+
+/** Pauses before the automatic attempts after a failed load; then only the other triggers. */
+export const RETRY_PAUSES_MS: readonly number[] = [2_000, 4_000, 8_000, 16_000, 32_000];
+
+type Timer = ReturnType<typeof setTimeout>;
 
 /**
  * The category list: loads the catalogue once and opens search, contact us and category detail.
  * When that load finds nothing, the list shows the catalogue as soon as it is in memory: loaded
- * by another screen, or fetched again when the connection comes back.
+ * by another screen, or fetched again when the connection comes back, when the user taps Retry,
+ * when the app returns to the foreground, and a few times by itself with growing pauses (a back
+ * end that was down comes back while the phone stays online).
  */
 export class CategoryListController extends StateHolder<CategoryListState> {
   private disposed = false;
   private shown = false;
   private retrying = false;
+  private retryTimer: Timer | null = null;
+  private automaticRetries = 0;
   private readonly stopWatching: (() => void)[] = [];
 
   constructor(
@@ -76,6 +91,8 @@ export class CategoryListController extends StateHolder<CategoryListState> {
     private readonly stack: StackOperations,
     private readonly views: AppViews,
     private readonly connectivity?: Pick<ConnectivityController, 'statusStream'>,
+    private readonly appState?: AppStateSource,
+    private readonly pauses: readonly number[] = RETRY_PAUSES_MS,
   ) {
     super(initialState);
     // The sign-in brings the catalogue into memory before Home opens: shown in the first render,
@@ -106,16 +123,50 @@ export class CategoryListController extends StateHolder<CategoryListState> {
         }),
       );
     }
+    if (this.appState) {
+      const subscription = this.appState.addEventListener('change', (next) => {
+        if (next === 'active') void this.retry();
+      });
+      this.stopWatching.push(() => subscription.remove());
+    }
+    this.scheduleRetry();
+  }
+
+  /** Loads the catalogue again now (the Retry on the message). */
+  retryNow(): void {
+    void this.retry();
+  }
+
+  private scheduleRetry(): void {
+    const pause = this.pauses[this.automaticRetries];
+    if (pause === undefined || this.retryTimer !== null || this.shown || this.disposed) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.automaticRetries += 1;
+      void this.retry();
+    }, pause);
+  }
+
+  private cancelRetryTimer(): void {
+    if (this.retryTimer === null) return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = null;
   }
 
   private async retry(): Promise<void> {
     if (this.retrying || this.shown || this.disposed) return;
     this.retrying = true;
+    this.cancelRetryTimer();
+    this.setState(Object.freeze({ ...this.state, retrying: true }));
     try {
       const data = await this.equipment.getEquipmentData();
       if (data) this.show(data);
     } finally {
       this.retrying = false;
+      if (!this.shown && !this.disposed) {
+        this.setState(Object.freeze({ ...this.state, retrying: false }));
+        this.scheduleRetry();
+      }
     }
   }
 
@@ -128,11 +179,13 @@ export class CategoryListController extends StateHolder<CategoryListState> {
         version: data.version,
         categories: sortedCategories(data),
         loadFailed: false,
+        retrying: false,
       }),
     );
   }
 
   private stopAll(): void {
+    this.cancelRetryTimer();
     for (const stop of this.stopWatching.splice(0)) stop();
   }
 
@@ -172,6 +225,7 @@ export const categoryListControllerProvider = screenProvider(
       registry.read(navigationStackProvider),
       registry.read(viewLookupProvider),
       registry.read(connectivityStatusProvider),
+      AppState,
     ),
   (controller) => controller.dispose(),
 );

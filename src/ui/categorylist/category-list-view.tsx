@@ -26,6 +26,7 @@ import { listCellRenderer } from '../../platform/list-cell';
 import { AppIcons, assetsOfFlavor } from '../common/app-assets';
 import { AppColors } from '../common/app-colors';
 import { displayFont } from '../common/app-text-styles';
+import { AppButton } from '../common/app-button-style';
 import { IconButton } from '../common/icon-button';
 import { usePageTitleFocus } from '../common/use-dialog-focus';
 import {
@@ -70,6 +71,7 @@ export function CategoryListView() {
     (category: Category) => controller.onCategorySelected(category),
     [controller],
   );
+  const onRetry = useCallback(() => controller.retryNow(), [controller]);
 
   return (
     <View style={styles.page} testID="category-list">
@@ -77,6 +79,8 @@ export function CategoryListView() {
       <CategoryList
         categories={state.categories}
         loadFailed={state.loadFailed}
+        retrying={state.retrying}
+        onRetry={onRetry}
         onSelect={onSelect}
         preloader={preloader}
       />
@@ -145,14 +149,16 @@ function Header({
       {/* One line whatever the catalogue says: a version of thousands of characters would
           otherwise push the categories off the screen. The whole text stays the line's text,
           which a screen reader reads. */}
-      <Text
-        style={styles.version}
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        testID="catalogue-version"
-      >
-        {translateParams('current_version', { version: state.version })}
-      </Text>
+      {state.version !== '' ? (
+        <Text
+          style={styles.version}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID="catalogue-version"
+        >
+          {translateParams('current_version', { version: state.version })}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -174,11 +180,15 @@ const VIEWABILITY = { itemVisiblePercentThreshold: 1 };
 function CategoryList({
   categories,
   loadFailed,
+  retrying,
+  onRetry,
   onSelect,
   preloader,
 }: {
   categories: readonly Category[];
   loadFailed: boolean;
+  retrying: boolean;
+  onRetry: () => void;
   onSelect: (category: Category) => void;
   preloader: ImagePreloader;
 }) {
@@ -211,13 +221,23 @@ function CategoryList({
         ItemSeparatorComponent={Separator}
         ListEmptyComponent={
           loadFailed ? (
-            <Text
-              style={styles.emptyText}
-              accessibilityLiveRegion="polite"
-              testID="category-list-error"
-            >
-              {translate('category_list_load_error')}
-            </Text>
+            <View style={styles.empty}>
+              <Text
+                style={styles.emptyText}
+                accessibilityLiveRegion="polite"
+                testID="category-list-error"
+              >
+                {translate('category_list_load_error')}
+              </Text>
+              <AppButton
+                variant="primary"
+                title={translate('retry')}
+                onPress={onRetry}
+                disabled={retrying}
+                style={styles.retry}
+                testID="category-list-retry"
+              />
+            </View>
           ) : null
         }
         ListFooterComponent={<View style={styles.footer} />}
@@ -324,5 +344,7 @@ const styles = StyleSheet.create({
   caret: { width: 20, height: 20, marginStart: 8 },
   separator: { height: SEPARATOR_HEIGHT, backgroundColor: colors.grey, marginHorizontal: 16 },
   footer: { height: 15 },
-  emptyText: { marginHorizontal: 16, marginTop: 16, color: colors.charcoal, fontSize: 14 },
+  empty: { marginHorizontal: 16, marginTop: 16, gap: 16, alignItems: 'flex-start' },
+  emptyText: { color: colors.charcoal, fontSize: 14 },
+  retry: { minWidth: 120 },
 });

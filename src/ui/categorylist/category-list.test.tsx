@@ -42,15 +42,104 @@ async function openHome(options: Parameters<typeof renderCatalogueApp>[0] = {}) 
   return app;
 }
 
-function rowNames(): string[] {
+/** The category rows (the Retry of an empty list is no row). */
+function rows() {
   const list = screen.getByTestId('category-rows');
   return within(list)
-    .getAllByRole('button')
-    .map((row) => row.props.accessibilityLabel as string);
+    .queryAllByRole('button')
+    .filter((button) => button.props.testID !== 'category-list-retry');
+}
+
+function rowNames(): string[] {
+  return rows().map((row) => row.props.accessibilityLabel as string);
 }
 
 const headerColour = () =>
   StyleSheet.flatten(screen.getByTestId('category-list-header').props.style).backgroundColor;
+
+/** App states as the platform reports them. */
+class AppStates {
+  private readonly listeners = new Set<(state: 'active' | 'background') => void>();
+  addEventListener(_type: 'change', listener: (state: 'active' | 'background') => void) {
+    this.listeners.add(listener);
+    return { remove: () => this.listeners.delete(listener) };
+  }
+  get count() {
+    return this.listeners.size;
+  }
+  report(state: 'active' | 'background') {
+    this.listeners.forEach((listener) => listener(state));
+  }
+}
+
+describe('the category list after a failed first load, with the phone online', () => {
+  const settle = () => act(() => Promise.resolve());
+
+  function failedList(pauses = [1_000, 2_000]) {
+    const catalogue = new FakeCatalogue(null);
+    const appStates = new AppStates();
+    const controller = new CategoryListController(
+      catalogue,
+      new FakeNavigationStack(),
+      testViews,
+      undefined,
+      appStates,
+      pauses,
+    );
+    return { catalogue, appStates, controller };
+  }
+
+  afterEach(() => jest.useRealTimers());
+
+  it('tries again by itself after growing pauses, then stops', async () => {
+    jest.useFakeTimers();
+    const { catalogue, controller } = failedList([1_000, 2_000]);
+    await settle();
+    expect(controller.getSnapshot().loadFailed).toBe(true);
+    expect(catalogue.requests).toBe(1);
+    for (const [pause, requests] of [
+      [999, 1],
+      [1, 2],
+      [1_999, 2],
+      [1, 3],
+      [60_000, 3],
+    ] as const) {
+      await act(async () => {
+        jest.advanceTimersByTime(pause);
+        await Promise.resolve();
+      });
+      expect(catalogue.requests).toBe(requests);
+    }
+    controller.dispose();
+  });
+
+  it('tries again when the app returns to the foreground, and shows what arrives', async () => {
+    const { catalogue, appStates, controller } = failedList([]);
+    await settle();
+    appStates.report('background');
+    expect(catalogue.requests).toBe(1);
+    catalogue.becomeReachable();
+    appStates.report('active');
+    await waitFor(() => expect(controller.getSnapshot().categories).toHaveLength(4));
+    expect(controller.getSnapshot()).toMatchObject({ loadFailed: false, retrying: false });
+    expect(catalogue.requests).toBe(2);
+    // Shown: nothing is watched or timed any more.
+    expect(appStates.count).toBe(0);
+    appStates.report('active');
+    expect(catalogue.requests).toBe(2);
+    controller.dispose();
+  });
+
+  it('stops its timer when the page goes', async () => {
+    jest.useFakeTimers();
+    const { catalogue, controller, appStates } = failedList([1_000]);
+    await settle();
+    controller.dispose();
+    jest.advanceTimersByTime(10_000);
+    expect(catalogue.requests).toBe(1);
+    expect(appStates.count).toBe(0);
+  });
+});
 
 describe('the category list', () => {
   it('lists the categories by UTF-16 order under the header with the catalogue version', async () => {
@@ -79,9 +168,11 @@ describe('the category list', () => {
 
   it('with no catalogue at all: no version, an empty list that says why', async () => {
     await openHome({ catalogue: new FakeCatalogue(null) });
-    expect(screen.getByText('Current Version: ')).toBeTruthy();
+    // Without a catalogue there is no version: the line is not drawn half empty.
+    expect(screen.queryByTestId('catalogue-version')).toBeNull();
+    expect(screen.queryByText(/Current Version/)).toBeNull();
     expect(screen.getByText('APPLICATIONS')).toBeTruthy();
-    expect(within(screen.getByTestId('category-rows')).queryAllByRole('button')).toHaveLength(0);
+    expect(rows()).toHaveLength(0);
     expect(
       await screen.findByText(
         "The catalogue couldn't be loaded. It will appear here as soon as it can be reached.",
@@ -114,6 +205,21 @@ describe('the category list', () => {
     act(() => connectivity.goOnline('wifi'));
     expect(catalogue.requests).toBe(2);
     expect(catalogue.listenerCount).toBe(0);
+  });
+
+  it('after a failed first load, fetches again on Retry and shows the catalogue', async () => {
+    const catalogue = new FakeCatalogue(null);
+    await openHome({ catalogue });
+    await screen.findByTestId('category-list-error');
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(catalogue.requests).toBe(2));
+    expect(rowNames()).toHaveLength(0);
+    await screen.findByTestId('category-list-error');
+    catalogue.becomeReachable();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(rowNames()).toHaveLength(4));
+    expect(screen.getByText('Current Version: 2026.03-test')).toBeTruthy();
+    expect(screen.queryByTestId('category-list-error')).toBeNull();
   });
 
   it('turns the header black with the offline row while disconnected, and back when online', async () => {
