@@ -92,6 +92,7 @@ export const translationsEnUs = Object.freeze({
     page_load_error: "This page couldn't be loaded. Check your connection and tap Retry.",
     sign_in_interrupted:
       'Your sign-in was interrupted before it could finish. Please sign in again.',
+    search_no_matches: 'Nothing matched "@arg"',
   }),
 });
 

@@ -99,5 +99,6 @@ export const translationsFrCa = Object.freeze({
       "Cette page n'a pas pu être chargée. Vérifiez votre connexion et appuyez sur Réessayer.",
     sign_in_interrupted:
       "Votre connexion a été interrompue avant d'être terminée. Veuillez vous connecter de nouveau.",
+    search_no_matches: 'Aucun résultat pour « @arg »',
   } satisfies Record<TranslationKey, string>),
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -86,7 +86,12 @@ const SearchBar = memo(function SearchBar({
     },
     [controller],
   );
-  const onClear = useCallback(() => onChangeText(''), [onChangeText]);
+  const field = useRef<TextInput>(null);
+  // The field keeps the focus (and, on a phone, the keyboard stays up) for the next text.
+  const onClear = useCallback(() => {
+    onChangeText('');
+    field.current?.focus();
+  }, [onChangeText]);
   return (
     <View style={styles.bar}>
       <StillIconButton
@@ -101,6 +106,7 @@ const SearchBar = memo(function SearchBar({
       />
       <StillImage source={AppIcons.search} tintColor={colors.charcoal} style={styles.searchIcon} />
       <TextInput
+        ref={field}
         value={text}
         onChangeText={onChangeText}
         autoFocus
@@ -150,15 +156,29 @@ const SearchResultsView = memo(function SearchResultsView({
     [results],
   );
   const contentStyle = useMemo(() => ({ paddingBottom: bottomInset + 16 }), [bottomInset]);
-  const foundIn = translateParams('search_query_found_in', { arg: state.query });
-  useSpokenOnIos(foundIn);
+  // Only the two headings: nothing matched, which the line says instead of empty sections. An
+  // empty field shows no line at all.
+  const noMatches = results instanceof SearchResults && results.length <= 2;
+  const line =
+    state.query === ''
+      ? null
+      : translateParams(noMatches ? 'search_no_matches' : 'search_query_found_in', {
+          arg: state.query,
+        });
+  useSpokenOnIos(line);
   return (
     <>
-      <Text style={styles.foundIn} accessibilityLiveRegion="polite" testID="search-found-in">
-        {foundIn}
-      </Text>
+      {line === null ? null : (
+        <Text
+          style={styles.foundIn}
+          accessibilityLiveRegion="polite"
+          testID={noMatches ? 'search-no-matches' : 'search-found-in'}
+        >
+          {line}
+        </Text>
+      )}
       <VirtualizedList<ResultRow>
-        data={results}
+        data={noMatches ? NO_ROWS : results}
         getItem={itemAt}
         getItemCount={countOf}
         renderItem={renderItem}
@@ -178,6 +198,8 @@ const SearchResultsView = memo(function SearchResultsView({
     </>
   );
 });
+
+const NO_ROWS: SearchResultList = Object.freeze([]);
 
 // Rows are read only as the list draws them; their keys stay with a row from one keystroke to
 // the next, so the list keeps the rows that are still there instead of drawing every row again.

@@ -265,14 +265,26 @@ describe('SearchView', () => {
     return app;
   }
 
-  it('starts with an empty focused field, an empty found-in line and no rows', async () => {
+  it('starts with an empty focused field, no found-in line and no rows', async () => {
     await openSearch();
     const field = screen.getByTestId('search-field');
     expect(field.props.value).toBe('');
     expect(field.props.autoFocus).toBe(true);
-    expect(screen.getByText('"" found in')).toBeTruthy();
+    // An empty field has found nothing and says nothing (never '"" found in').
+    expect(screen.queryByTestId('search-found-in')).toBeNull();
+    expect(screen.queryByText(/found in/)).toBeNull();
     expect(screen.queryByRole('header', { name: 'Applications' })).toBeNull();
     expect(telemetry.eventNames()).toEqual(['screen_view:SEARCH_SCREEN']);
+  });
+
+  it('says that nothing matched instead of two empty headings, in the active language', async () => {
+    await openSearch();
+    fireEvent.changeText(screen.getByTestId('search-field'), 'zzqx');
+    expect(await screen.findByText('Nothing matched "zzqx"')).toBeTruthy();
+    expect(screen.queryByRole('header')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('search-field'), 'zen');
+    expect(await screen.findByText('"zen" found in')).toBeTruthy();
+    expect(screen.queryByText(/Nothing matched/)).toBeNull();
   });
 
   it('filters while typing, clears with the clear button, and opens a result with the text', async () => {

@@ -224,6 +224,19 @@ describe('Report an Issue', () => {
     expect(app.telemetry.eventNames()).not.toContain('SEND_MESSAGE_PRESS');
   });
 
+  it('keeps Contact Us Send disabled for a message of blanks, until another character comes', async () => {
+    await open(await renderScreensApp({ apiOrigin: server.origin }), 'ContactUsView');
+    for (const [text, disabled] of [
+      ['   ', true],
+      [' \n\t ', true],
+      ['  a ', false],
+      ['', true],
+    ] as const) {
+      type('details-field', text);
+      expect(isDisabled()).toBe(disabled);
+    }
+  });
+
   it('enables Send for details of spaces only, until Model or Engine is typed in', async () => {
     await open(await renderScreensApp({ apiOrigin: server.origin }), 'ReportIssueView');
     type('details-field', '   ');

@@ -180,7 +180,7 @@ export function ReportForm({ variant }: { variant: ReportFormVariant }) {
           onFocus={() => controller.onDetailsFieldTapped()}
           onChangeText={(text) => {
             details.setText(text);
-            controller.onDetailsChanged(details.text);
+            controller.onDetailsChanged(details.text, !variant.hasPreDetailFields);
           }}
           testID="details-field"
         />

@@ -53,9 +53,13 @@ export class ReportIssueController extends StateHolder<ReportIssueState> {
     this.setState(new ReportIssueState(this.state.isSendEnabled, true));
   }
 
-  /** Typing in the details field: any text as typed, white space included, enables Send. */
-  onDetailsChanged(details: string): void {
-    this.setSendEnabled(details.length > 0);
+  /**
+   * Typing in the details field: any text as typed, white space included, enables Send, except
+   * where the details are the whole message (Contact Us, `detailsAlone`): a message of blanks
+   * would become a support case with an empty description, so it needs one other character.
+   */
+  onDetailsChanged(details: string, detailsAlone = false): void {
+    this.setSendEnabled(detailsAlone ? details.trim().length > 0 : details.length > 0);
   }
 
   /** Typing in Model or Engine: Send is enabled by the trimmed details text. */
