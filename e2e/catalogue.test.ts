@@ -249,7 +249,8 @@ describe('browsing and searching the catalogue', () => {
     const field = page.getByTestId('search-field');
     await field.waitFor();
     assert.equal(await field.evaluate((element) => element === document.activeElement), true);
-    await page.getByText('"" found in').waitFor();
+    // An empty field has found nothing and says nothing.
+    assert.equal(await page.getByText(/found in/).count(), 0);
 
     await field.pressSequentially(make, { delay: 30 });
     await page.getByText(`"${make}" found in`).waitFor();
