@@ -23,6 +23,9 @@ function devTests() {
     }
   };
   walk('dev');
+  // The build and serve scripts' own tests run with the local stack's.
+  for (const name of readdirSync('scripts'))
+    if (name.endsWith('.test.ts')) found.push(`scripts/${name}`);
   return found;
 }
 

@@ -8,7 +8,10 @@ import { whenIdle } from '../platform/scheduler';
 
 // In the browser only the first page is in the main bundle; every other screen is a chunk of
 // its own, fetched ahead of time (preloadScreens) and otherwise when first opened.
-const HomeView = lazyView(() => import('../ui/home/home-view').then((m) => m.HomeView));
+// Home has its own header rather than the app bar with a back arrow.
+const HomeView = lazyView(() => import('../ui/home/home-view').then((m) => m.HomeView), {
+  appBar: false,
+});
 const others = {
   // Reachable from the login page: fetched first.
   ContactSupportView: lazyView(() =>

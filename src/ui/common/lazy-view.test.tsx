@@ -33,12 +33,14 @@ function controlledLoader() {
 }
 
 describe('a view loaded on demand', () => {
-  it('draws a blank page until its code is there, then the view with its arguments; one fetch for all', async () => {
+  it('draws the app bar and a spinner until its code is there, then the view with its arguments; one fetch for all', async () => {
     const { load, fetches } = controlledLoader();
     const Lazy = lazyView(load);
     const preloaded = Lazy.preload();
     renderNavigationApp({ firstPage: <Lazy name="Ada" /> });
     expect(await screen.findByTestId('page-loading')).toBeTruthy();
+    expect(screen.getByTestId('custom-app-bar')).toBeTruthy();
+    expect(screen.getByTestId('page-loading-spinner')).toBeTruthy();
     expect(screen.queryByText(/Hello/)).toBeNull();
 
     await act(async () => {
@@ -48,6 +50,14 @@ describe('a view loaded on demand', () => {
     expect(await screen.findByText('Hello Ada')).toBeTruthy();
     expect(screen.queryByTestId('page-loading')).toBeNull();
     expect(fetches).toHaveLength(1);
+  });
+
+  it('draws only the spinner for a page without the app bar', async () => {
+    const { load } = controlledLoader();
+    const Lazy = lazyView(load, { appBar: false });
+    renderNavigationApp({ firstPage: <Lazy name="Ada" /> });
+    expect(await screen.findByTestId('page-loading-spinner')).toBeTruthy();
+    expect(screen.queryByTestId('custom-app-bar')).toBeNull();
   });
 
   it('says so when its code cannot be fetched, and a retry asks again', async () => {

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslations } from '../../core/locale/translations-root';
 import { useSpokenOnIos } from './live-region';
@@ -12,12 +12,21 @@ export type LazyView<P extends object> = ComponentType<P> & {
   preload(): Promise<void>;
 };
 
+export interface LazyViewOptions {
+  /** The page has the common app bar (a back arrow): drawn while its code is on its way. */
+  readonly appBar?: boolean;
+}
+
 /**
- * A view loaded on demand. While its code is on its way the page is blank; when it cannot be
+ * A view loaded on demand. While its code is on its way the page shows the app bar (for pages
+ * that have one) and a spinner from the first frame, never a blank page; when it cannot be
  * fetched the page says so and offers a retry (a failed fetch is not remembered, so the retry,
  * or a later opening, asks again).
  */
-export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
+export function lazyView<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  { appBar = true }: LazyViewOptions = {},
+): LazyView<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const start = () =>
@@ -59,12 +68,23 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
         />
       );
     }
-    return <View style={styles.page} testID="page-loading" />;
+    return <PageLoading appBar={appBar} />;
   }
 
   return Object.assign(Lazy, {
     preload: () => start().then(() => undefined),
   });
+}
+
+function PageLoading({ appBar }: { appBar: boolean }) {
+  return (
+    <View style={styles.page} testID="page-loading">
+      {appBar ? <CustomAppBar title="" /> : null}
+      <View style={styles.spinner}>
+        <ActivityIndicator size="large" color={colors.charcoal} testID="page-loading-spinner" />
+      </View>
+    </View>
+  );
 }
 
 function PageLoadError({ onRetry }: { onRetry: () => void }) {
@@ -94,5 +114,6 @@ const colors = AppColors.instance;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1, justifyContent: 'center', padding: 24, gap: 24 },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   message: { color: colors.black, fontSize: 16, textAlign: 'center' },
 });
