@@ -1,6 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import { Registry, overrideWithValue } from '../../registry/registry';
 import { RegistryProvider, ScreenScope } from '../../registry/registry-context';
@@ -220,6 +221,21 @@ describe('LoginView', () => {
     expect(screen.queryByText('No internet Connection Detected')).toBeNull();
     press('Login');
     expect(controller.calls.slice(1)).toEqual(['showOfflineError', 'onLoginClick']);
+  });
+
+  it('has the offline notice heard by either screen reader', async () => {
+    const spoken = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => undefined);
+    const { controller, connectivity } = await renderLogin();
+    await settle(() => controller.show(LoginState.loggedOutAccepted));
+    await settle(() => connectivity.goOffline());
+    // TalkBack hears the live region; VoiceOver, which has none, is told.
+    expect(screen.getByTestId('login-offline').props.accessibilityLiveRegion).toBe('polite');
+    expect(spoken.mock.calls.map(([text]) => text)).toEqual(
+      Platform.OS === 'ios' ? ['No internet Connection Detected'] : [],
+    );
+    spoken.mockRestore();
   });
 
   it('draws the French texts, the title in capitals', async () => {

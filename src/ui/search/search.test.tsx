@@ -1,6 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import { Analytics } from '../../core/analytics';
 import { hasFilterIndex } from '../../data/service/category-filter';
@@ -285,6 +286,20 @@ describe('SearchView', () => {
     fireEvent.changeText(screen.getByTestId('search-field'), 'zen');
     expect(await screen.findByText('"zen" found in')).toBeTruthy();
     expect(screen.queryByText(/Nothing matched/)).toBeNull();
+  });
+
+  it('has the found-in line of the typed text heard by either screen reader', async () => {
+    const spoken = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => undefined);
+    await openSearch();
+    fireEvent.changeText(screen.getByTestId('search-field'), 'zen');
+    expect(await screen.findByText('"zen" found in')).toBeTruthy();
+    expect(screen.getByTestId('search-found-in').props.accessibilityLiveRegion).toBe('polite');
+    expect(spoken.mock.calls.map(([text]) => text)).toEqual(
+      Platform.OS === 'ios' ? ['"zen" found in'] : [],
+    );
+    spoken.mockRestore();
   });
 
   it('filters while typing, clears with the clear button, and opens a result with the text', async () => {
