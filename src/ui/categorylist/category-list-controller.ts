@@ -67,7 +67,7 @@ const initialState: CategoryListState = Object.freeze({
 });
 
 /** Pauses before the automatic attempts after a failed load; then only the other triggers. */
-export const RETRY_PAUSES_MS: readonly number[] = [2_000, 4_000, 8_000, 16_000, 32_000];
+const RETRY_PAUSES_MS: readonly number[] = [2_000, 4_000, 8_000, 16_000, 32_000];
 
 type Timer = ReturnType<typeof setTimeout>;
 
