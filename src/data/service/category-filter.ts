@@ -89,8 +89,12 @@ class Matches {
   readonly runs = new Ints();
   /** Per make number: its place among the makes of this call plus one (0: not met yet). */
   private slotOf = new Int32Array(64);
-  /** Per make number: the mark of the last category it was added for. */
-  private doneFor = new Int32Array(64);
+  /**
+   * Per make number: the mark of the last category it was added for. Read by the list walk
+   * before it calls `addMake` (a call per matching run costs on the phone's engine); replaced
+   * when it grows, so read it anew after `nextCategory`.
+   */
+  doneFor = new Int32Array(64);
   private readonly order: number[] = [];
   private readonly pairMake = new Ints();
   private readonly pairCategory = new Ints();
@@ -461,16 +465,23 @@ function matchListIndex(
     narrowed && query.wideOffsets.length === 0 && lowered.startsWith(narrowed.text)
       ? narrowed.text.length
       : -1;
-  const hits = new Ints();
   const total = candidates ? candidates.length : index.runCount;
+  // At most every candidate run matches: written in place, no call per run.
+  const matchedRuns = new Int32Array(total);
+  const hits = new Int32Array(total);
+  let matched = 0;
+  // Which makes hold the text, all looked at once (a few hundred).
+  const makeHit = new Uint8Array(loweredMakes.length);
+  for (let make = 0; make < loweredMakes.length; make++)
+    if (loweredMakes[make]!.includes(lowered)) makeHit[make] = 1;
   const categoryCount = narrowed ? narrowed.categories.length : list.length;
   const found = new Matches(index.table);
-  const matchedRuns = found.runs;
   let c = 0;
   for (let k = 0; k < categoryCount; k++) {
     const position = narrowed ? narrowed.categories[k]! : k;
     const mark = found.nextCategory();
-    const firstRun = matchedRuns.length;
+    const doneFor = found.doneFor;
+    const firstRun = matched;
     // Only categories with machines have runs.
     const text = machines[position];
     let hit = -1;
@@ -482,7 +493,7 @@ function matchListIndex(
       if (owner > position) break;
       const make = runMake[run]!;
       let at = -1;
-      if (!found.makeMatches(make, loweredMakes[make]!, lowered)) {
+      if (makeHit[make] === 0) {
         const from = runFrom[run]!;
         // The text is searched from where this run begins, once per stretch of runs it skips.
         if (!exhausted && hit < from) {
@@ -501,17 +512,17 @@ function matchListIndex(
           if (!noteMatches(text, query, text.runFirst[local]!, text.runFirst[local + 1]!)) continue;
         }
       }
-      matchedRuns.push(run);
-      hits.push(at);
-      found.addMake(make, mark, position);
+      matchedRuns[matched] = run;
+      hits[matched++] = at;
+      if (doneFor[make] !== mark) found.addMake(make, mark, position);
     }
-    if (matchedRuns.length > firstRun || names[position]!.includes(lowered)) {
+    if (matched > firstRun || names[position]!.includes(lowered)) {
       found.categories.push(position);
       found.categoryRuns.push(-1);
       found.categoryRunEnds.push(-1);
     }
   }
-  return found.result(list, lowered, matchedRuns.copy(), hits.copy());
+  return found.result(list, lowered, matchedRuns.slice(0, matched), hits.slice(0, matched));
 }
 
 /** Whether `text` at `position` goes on with `query` from character `from` of the query. */
