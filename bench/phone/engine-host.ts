@@ -9,6 +9,8 @@ export interface EngineHost {
   gc(): void;
   /** Bytes of the JS heap in use, or null where the engine does not say. */
   heap(): number | null;
+  /** Milliseconds spent collecting so far, or null where the engine does not say. */
+  gcTime(): number | null;
   print(line: string): void;
   readonly size: { categories: number; machines: number };
   readonly runs: number;

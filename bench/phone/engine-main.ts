@@ -26,12 +26,18 @@ const BACK_TO_BACK_MS = 6;
 const TYPED = ['velk vx4', 'stage v', 'exca'];
 
 const { size, runs } = host;
-const text = JSON.stringify(generateCatalogue(size, 'http://127.0.0.1/pictures').catalogue);
+/** The document's text; in a function of its own, so nothing else of the generator stays reachable. */
+function generatedText(): string {
+  return JSON.stringify(generateCatalogue(size, 'http://127.0.0.1/pictures').catalogue);
+}
+const text = generatedText();
 
 /** Slices run one after another, each timed; what the phone's idle callbacks would run. */
 class SliceRunner {
   private pending: (() => void)[] = [];
   readonly slices: number[] = [];
+  /** Per slice: its time less the collector's within it (Hermes only; else the same). */
+  readonly ownSlices: number[] = [];
 
   constructor(private readonly budgetMs: number) {}
 
@@ -49,16 +55,20 @@ class SliceRunner {
 
   /** Runs every slice, the ones they schedule too; gives the time of the last one. */
   drain(): void {
-    while (this.pending.length > 0) {
-      const next = this.pending.shift()!;
-      this.slices.push(once(next));
-    }
+    while (this.pending.length > 0) this.timed(this.pending.shift()!);
   }
 
   /** Times `run` as one piece of work, then drains what it scheduled. */
   piece(run: () => void): void {
-    this.slices.push(once(run));
+    this.timed(run);
     this.drain();
+  }
+
+  private timed(run: () => void): void {
+    const collected = host.gcTime();
+    const ms = once(run);
+    this.slices.push(ms);
+    this.ownSlices.push(collected === null ? ms : ms - (host.gcTime()! - collected));
   }
 }
 
@@ -68,7 +78,12 @@ const sortedByName = (data: EquipmentData): readonly Category[] =>
   );
 
 /** The catalogue as the app decodes a response body, in its slices, each timed. */
-function decode(): { data: EquipmentData; parseMs: number; pieces: number[] } {
+function decode(): {
+  data: EquipmentData;
+  parseMs: number;
+  pieces: number[];
+  ownPieces: number[];
+} {
   let json: unknown;
   const parseMs = timeOf(() => (json = JSON.parse(text)));
   let data: EquipmentData | null = null;
@@ -79,17 +94,25 @@ function decode(): { data: EquipmentData; parseMs: number; pieces: number[] } {
   runner.piece(() => {
     decodeInSlices(new CatalogueDecoder(json), runner.schedule, (d) => (data = d), fail);
   });
-  return { data: data!, parseMs, pieces: runner.slices };
+  return { data: data!, parseMs, pieces: runner.slices, ownPieces: runner.ownSlices };
 }
 
 /** The app's indexing: at idle after the load, then the search's own list index as it opens. */
-function buildIndex(data: EquipmentData): { list: readonly Category[]; slices: number[] } {
+function buildIndex(data: EquipmentData): {
+  list: readonly Category[];
+  slices: number[];
+  ownSlices: number[];
+} {
   const idle = new SliceRunner(IDLE_SLICE_MS);
   idle.piece(() => prepareFilterAtIdle(data.categories, idle.schedule));
   const list = sortedByName(data);
   const search = new SliceRunner(BACK_TO_BACK_MS);
   search.piece(() => prepareSearch(list, search.schedule));
-  return { list, slices: [...idle.slices, ...search.slices] };
+  return {
+    list,
+    slices: [...idle.slices, ...search.slices],
+    ownSlices: [...idle.ownSlices, ...search.ownSlices],
+  };
 }
 
 /** A directory that takes writes as the platform would: handed over, done elsewhere. */
@@ -120,9 +143,11 @@ interface Figures {
   parse: number[];
   decode: number[];
   decodePieces: number[];
+  decodeOwnPieces: number[];
   save: number[];
   index: number[];
   indexSlices: number[];
+  indexOwnSlices: number[];
   firstKey: number[];
   laterKeys: number[];
   literalFirst: number[];
@@ -135,9 +160,11 @@ const figures: Figures = {
   parse: [],
   decode: [],
   decodePieces: [],
+  decodeOwnPieces: [],
   save: [],
   index: [],
   indexSlices: [],
+  indexOwnSlices: [],
   firstKey: [],
   laterKeys: [],
   literalFirst: [],
@@ -146,12 +173,59 @@ const figures: Figures = {
   literalArrival: [],
 };
 
+/** What a heap figure counts stays reachable from here until it is read. */
+const held: unknown[] = [];
+function holdParsed(): void {
+  held.push(JSON.parse(text));
+}
+function holdDecoded(): void {
+  held.push(decode().data);
+}
+function holdIndexOf(data: EquipmentData): void {
+  held.push(buildIndex(data));
+}
+
+/**
+ * The heap of the parsed document, and of the records alone and with their index (the index's
+ * typed arrays included, which neither engine counts in its heap).
+ */
+function heaps(): { document: number; records: number; indexed: number } | null {
+  // Each step in a function of its own: an engine may keep what a running function's frame
+  // last held, and the heap figures would count it.
+  const base = settledHeap();
+  if (base === null) return null;
+  holdParsed();
+  const document = settledHeap()! - base;
+  held.length = 0;
+  holdDecoded();
+  const records = settledHeap()! - base;
+  const data = held[0] as EquipmentData;
+  holdIndexOf(data);
+  // The index's number arrays live outside the JS heap in both engines: counted here.
+  let outside = 0;
+  for (const category of data.categories) {
+    const machines = categoryIndexes.get(category)?.machines;
+    if (machines) outside += machines.starts.buffer.byteLength + machines.wideAt.byteLength;
+  }
+  const indexed = settledHeap()! - base + outside;
+  return { document, records, indexed };
+}
+
+// Measured first, while nothing of the timed runs lingers (the index's weak tables let go of a
+// dropped catalogue only over several collections).
+// Twice: the first pass also clears what start-up left in the engine's registers.
+heaps();
+held.length = 0;
+const heap = heaps();
+held.length = 0;
+
 for (let run = 0; run < runs; run++) {
   host.gc();
   const decoded = decode();
   figures.parse.push(decoded.parseMs);
   figures.decode.push(decoded.parseMs + decoded.pieces.reduce((a, b) => a + b, 0));
   figures.decodePieces.push(...decoded.pieces);
+  figures.decodeOwnPieces.push(...decoded.ownPieces);
   figures.save.push(saveMs(decoded.data));
 
   // A key typed right after the catalogue arrived: nothing indexed yet.
@@ -167,6 +241,7 @@ for (let run = 0; run < runs; run++) {
   const index = buildIndex(again);
   figures.index.push(index.slices.reduce((a, b) => a + b, 0));
   figures.indexSlices.push(...index.slices);
+  figures.indexOwnSlices.push(...index.ownSlices);
 
   for (const typed of TYPED) {
     let previous: CatalogueMatches | null = null;
@@ -187,34 +262,6 @@ for (let run = 0; run < runs; run++) {
   }
 }
 
-/** What a heap figure counts stays reachable from here until it is read. */
-const held: unknown[] = [];
-
-/**
- * The heap of the parsed document, and of the records alone and with their index (the index's
- * typed arrays included, which neither engine counts in its heap).
- */
-function heaps(): { document: number; records: number; indexed: number } | null {
-  const base = settledHeap();
-  if (base === null) return null;
-  held.push(JSON.parse(text));
-  const document = settledHeap()! - base;
-  held.length = 0;
-  const data = decode().data;
-  held.push(data);
-  const records = settledHeap()! - base;
-  const index = buildIndex(data);
-  held.push(index);
-  // The index's number arrays live outside the JS heap in both engines: counted here.
-  let outside = 0;
-  for (const category of data.categories) {
-    const machines = categoryIndexes.get(category)?.machines;
-    if (machines) outside += machines.starts.buffer.byteLength + machines.wideAt.byteLength;
-  }
-  const indexed = settledHeap()! - base + outside;
-  return { document, records, indexed };
-}
-
 const summary = {
   engine: host.engine,
   size,
@@ -222,9 +269,11 @@ const summary = {
   parseMs: median(figures.parse),
   decodeMs: median(figures.decode),
   decodeLongestPieceMs: Math.max(...figures.decodePieces),
+  decodeLongestOwnPieceMs: Math.max(...figures.decodeOwnPieces),
   saveMs: median(figures.save),
   indexMs: median(figures.index),
   indexLongestSliceMs: Math.max(...figures.indexSlices),
+  indexLongestOwnSliceMs: Math.max(...figures.indexOwnSlices),
   indexSliceMedianMs: median(figures.indexSlices),
   indexSlices: figures.indexSlices.length / runs,
   firstKeyMs: median(figures.firstKey),
@@ -234,6 +283,6 @@ const summary = {
   literalLaterMs: median(figures.literalLater),
   arrivalKeyMs: median(figures.arrivalKey),
   literalArrivalMs: median(figures.literalArrival),
-  heap: heaps(),
+  heap,
 };
 host.print(`RESULT ${JSON.stringify(summary)}`);

@@ -115,9 +115,11 @@ const hostPrelude = (engine: 'hermes' | 'node', size: CatalogueSize): string => 
   return engine === 'hermes'
     ? `globalThis.benchHost = { ${common}, now: function () { return Date.now(); }, gc: function () { gc(); },
         heap: function () { return HermesInternal.getInstrumentedStats().js_allocatedBytes; },
+        gcTime: function () { return HermesInternal.getInstrumentedStats().js_gcTime * 1000; },
         print: function (line) { print(line); } };\n`
     : `globalThis.benchHost = { ${common}, now: function () { return performance.now(); },
         gc: function () { globalThis.gc(); }, heap: function () { return process.memoryUsage().heapUsed; },
+        gcTime: function () { return null; },
         print: function (line) { console.log(line); } };\n`;
 };
 
@@ -125,9 +127,11 @@ type Summary = Record<string, unknown> & {
   parseMs: number;
   decodeMs: number;
   decodeLongestPieceMs: number;
+  decodeLongestOwnPieceMs: number;
   saveMs: number;
   indexMs: number;
   indexLongestSliceMs: number;
+  indexLongestOwnSliceMs: number;
   indexSliceMedianMs: number;
   indexSlices: number;
   firstKeyMs: number;
@@ -152,6 +156,8 @@ function runEngine(
     engine === 'hermes'
       ? run(hermesPath(), ['-O', '-w', '-gc-max-heap=3G', file])
       : run(process.execPath, ['--expose-gc', file]);
+  for (const debug of output.split('\n').filter((l) => l.startsWith('DEBUG')))
+    console.log(engine, debug);
   const line = output.split('\n').find((l) => l.startsWith('RESULT '));
   if (!line) throw new Error(`${engine} printed no result:\n${output}`);
   return JSON.parse(line.slice('RESULT '.length)) as Summary;
@@ -231,6 +237,12 @@ function main(): void {
         null,
         atMost(FRAME_MS),
       );
+      add(
+        'decode: longest piece, less the collector within it',
+        (s) => s.decodeLongestOwnPieceMs,
+        null,
+        null,
+      );
       add('cache save: JS-thread time', (s) => s.saveMs, null, atMost(FRAME_MS));
       add(
         'index: built in total',
@@ -239,6 +251,12 @@ function main(): void {
         withinRatio(4),
       );
       add('index: longest slice', (s) => s.indexLongestSliceMs, null, atMost(FRAME_MS));
+      add(
+        'index: longest slice, less the collector within it',
+        (s) => s.indexLongestOwnSliceMs,
+        null,
+        null,
+      );
       add('index: median slice', (s) => s.indexSliceMedianMs, null, null);
       add(
         'index: slices',
