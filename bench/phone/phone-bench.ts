@@ -156,8 +156,6 @@ function runEngine(
     engine === 'hermes'
       ? run(hermesPath(), ['-O', '-w', '-gc-max-heap=3G', file])
       : run(process.execPath, ['--expose-gc', file]);
-  for (const debug of output.split('\n').filter((l) => l.startsWith('DEBUG')))
-    console.log(engine, debug);
   const line = output.split('\n').find((l) => l.startsWith('RESULT '));
   if (!line) throw new Error(`${engine} printed no result:\n${output}`);
   return JSON.parse(line.slice('RESULT '.length)) as Summary;
