@@ -90,14 +90,14 @@ class Matches {
   /** Per make number: its place among the makes of this call plus one (0: not met yet). */
   private slotOf = new Int32Array(64);
   /**
-   * Per make number: the mark of the last category it was added for. Read by the list walk
-   * before it calls `addMake` (a call per matching run costs on the phone's engine); replaced
-   * when it grows, so read it anew after `nextCategory`.
+   * Per make number: the mark of the last category it was added for. The list walk marks makes
+   * itself (a call per matching run costs on the phone's engine) and hands over its pairs with
+   * `takePairs`; replaced when it grows, so read it anew after `nextCategory`.
    */
   doneFor = new Int32Array(64);
   private readonly order: number[] = [];
-  private readonly pairMake = new Ints();
-  private readonly pairCategory = new Ints();
+  private pairMake = new Ints();
+  private pairCategory = new Ints();
   /** Per make number: whether its lower-cased text holds the query (0: not known yet). */
   private makeHits = new Int8Array(64);
   private mark = 0;
@@ -154,6 +154,28 @@ class Matches {
     }
     this.pairMake.push(slot - 1);
     this.pairCategory.push(category);
+  }
+
+  /**
+   * Takes over the pairs (make number, category position) a walk recorded itself, in the order
+   * met, marking each make once per category as `addMake` does (it read `doneFor` for that).
+   */
+  takePairs(makes: Int32Array, categories: Int32Array, count: number): void {
+    this.fit();
+    const slotOf = this.slotOf;
+    const pairMake = new Int32Array(count);
+    for (let i = 0; i < count; i++) {
+      const make = makes[i]!;
+      let slot = slotOf[make]!;
+      if (slot === 0) {
+        this.order.push(make);
+        slot = this.order.length;
+        slotOf[make] = slot;
+      }
+      pairMake[i] = slot - 1;
+    }
+    this.pairMake = Object.assign(new Ints(), { data: pairMake, length: count });
+    this.pairCategory = Object.assign(new Ints(), { data: categories, length: count });
   }
 
   makes(): readonly string[] {
@@ -470,6 +492,10 @@ function matchListIndex(
   const matchedRuns = new Int32Array(total);
   const hits = new Int32Array(total);
   let matched = 0;
+  // The (make, category) pairs, each make once per category, recorded here too.
+  const pairMakes = new Int32Array(total);
+  const pairCategories = new Int32Array(total);
+  let pairs = 0;
   // Which makes hold the text, all looked at once (a few hundred).
   const makeHit = new Uint8Array(loweredMakes.length);
   for (let make = 0; make < loweredMakes.length; make++)
@@ -500,7 +526,7 @@ function matchListIndex(
           const before = typedOn >= 0 && candidateHits ? candidateHits[c]! : -1;
           hit =
             before >= from
-              ? continuesAt(text.text, before, query.text, typedOn)
+              ? text.text.startsWith(query.text, before)
                 ? before
                 : hitFrom(text, query, before + 1)
               : hitFrom(text, query, from);
@@ -514,7 +540,11 @@ function matchListIndex(
       }
       matchedRuns[matched] = run;
       hits[matched++] = at;
-      if (doneFor[make] !== mark) found.addMake(make, mark, position);
+      if (doneFor[make] !== mark) {
+        doneFor[make] = mark;
+        pairMakes[pairs] = make;
+        pairCategories[pairs++] = position;
+      }
     }
     if (matched > firstRun || names[position]!.includes(lowered)) {
       found.categories.push(position);
@@ -522,14 +552,8 @@ function matchListIndex(
       found.categoryRunEnds.push(-1);
     }
   }
+  found.takePairs(pairMakes, pairCategories, pairs);
   return found.result(list, lowered, matchedRuns.slice(0, matched), hits.slice(0, matched));
-}
-
-/** Whether `text` at `position` goes on with `query` from character `from` of the query. */
-function continuesAt(text: string, position: number, query: string, from: number): boolean {
-  for (let i = from; i < query.length; i++)
-    if (text.charCodeAt(position + i) !== query.charCodeAt(i)) return false;
-  return true;
 }
 
 function matchList(
