@@ -23,7 +23,7 @@ export async function heapUsed(cdp: CDPSession): Promise<number> {
 }
 
 /** From the login page with the licence accepted: the hosted sign-in page, filled in. */
-export async function signInThroughPopup(page: Page): Promise<void> {
+async function signInThroughPopup(page: Page): Promise<void> {
   const popup = page.waitForEvent('popup');
   await page.getByTestId('login-first-button').click();
   const hosted = await popup;

@@ -40,7 +40,7 @@ import { flingFloor, homeFlings, medianRun } from './fling-figures';
  * apart from its first row); the app's longest task counts only tasks that start after the
  * catalogue response ended, so start-up work is not mixed in.
  */
-export function catalogueFigures() {
+function catalogueFigures() {
   const parse: number[] = [];
   const write: number[] = [];
   const longestAfterResponse: number[] = [];

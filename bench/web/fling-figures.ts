@@ -16,15 +16,15 @@ import {
   settledRows,
 } from './browser-steps';
 
-export const FLING_QUERY = 'v';
+const FLING_QUERY = 'v';
 // A big category: the machines of the big catalogue in 50 categories, 2,000 in each.
-export const BIG_CATEGORY_SIZE: CatalogueSize = { categories: 50, machines: 100_000 };
-export const SEARCH_ROWS = '[data-testid="search-results"] [role="button"]';
+const BIG_CATEGORY_SIZE: CatalogueSize = { categories: 50, machines: 100_000 };
+const SEARCH_ROWS = '[data-testid="search-results"] [role="button"]';
 // Machine rows are named "model, engine"; the generated engines all start with "Velk".
-export const MACHINE_ROWS = '[data-testid="category-detail-list"] [aria-label*=", Velk"]';
+const MACHINE_ROWS = '[data-testid="category-detail-list"] [aria-label*=", Velk"]';
 
 /** The fling figures, beside the same figures of the static page flung in the same run. */
-export function addFling(what: string, frames: number[], floorFrames: number[]): void {
+function addFling(what: string, frames: number[], floorFrames: number[]): void {
   add(
     `flinging ${what} ${FLING_PX.toLocaleString('en-US')} px: frames over ${LATE_FRAME_MS} ms`,
     lateShare(frames),

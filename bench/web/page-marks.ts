@@ -51,13 +51,13 @@ export interface PageMarks {
 }
 
 /** In the page: whether the watched element `mark` has been drawn. */
-export const hasMark = (mark: string) =>
+const hasMark = (mark: string) =>
   (globalThis as unknown as { __bench?: { marks: Record<string, number> } }).__bench?.marks[
     mark
   ] !== undefined;
 
 /** In the page: what it recorded, and when the catalogue response ended on its clock. */
-export function readMarks(): PageMarks {
+function readMarks(): PageMarks {
   const bench = (
     globalThis as unknown as {
       __bench: { marks: Record<string, number>; longest: number; tasks: [number, number][] };
