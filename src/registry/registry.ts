@@ -96,6 +96,10 @@ export class Registry implements Reader {
     return new Registry([], this.parent ?? this);
   }
 
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
   /** Disposes what this scope created, newest first. Overridden values are left to their owner. */
   dispose(): void {
     if (this.disposed) return;

@@ -1,8 +1,13 @@
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
+import type * as TestingLibrary from '@testing-library/react-native';
 import { createContext, useContext, useState } from 'react';
 import { Text, VirtualizedList } from 'react-native';
 
 import { listCellRenderer } from '.';
+
+// These tests count drawings, which StrictMode doubles in development: they render as a release
+// build does, without the StrictMode wrapper the other component tests get.
+const { render } = jest.requireActual<typeof TestingLibrary>('@testing-library/react-native');
 
 // Under web: cells report their box through one shared observer (jsdom has none: a stand-in).
 class StillResizeObserver {

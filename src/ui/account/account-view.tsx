@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useProvider } from '../../registry/registry-context';
-import { Analytics, ScreenName } from '../../core/analytics';
+import { ScreenName } from '../../core/analytics';
 import { navigateProvider } from '../../core/navigation/navigate';
 import { useTranslations } from '../../core/locale/translations-root';
 import { sessionServiceProvider } from '../../data/service/session-service';
@@ -16,6 +16,7 @@ import { signOutToLogin } from './sign-out';
 import { heading } from '../common/heading';
 import { CaretIcon } from '../common/caret-icon';
 import { Pressable } from '../common/pressable';
+import { useScreenView } from '../common/use-screen-view';
 
 const colors = AppColors.instance;
 
@@ -54,9 +55,7 @@ export function AccountView() {
   const [version, setVersion] = useState<string | null>(null);
   const signingOut = useRef(false);
 
-  useEffect(() => {
-    Analytics.logScreenView(ScreenName.account);
-  }, []);
+  useScreenView(ScreenName.account);
 
   useEffect(() => {
     let shown = true;

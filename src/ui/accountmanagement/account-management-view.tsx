@@ -1,15 +1,15 @@
-import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRegistry } from '../../registry/registry-context';
-import { Analytics, ScreenName } from '../../core/analytics';
+import { ScreenName } from '../../core/analytics';
 import { useTranslations } from '../../core/locale/translations-root';
 import { appConfig } from '../../config/main-base';
 import { AppButton } from '../common/app-button-style';
 import { AppColors } from '../common/app-colors';
 import { CustomAppBar } from '../common/custom-app-bar';
 import { accountManagementControllerProvider } from './account-management-controller';
+import { useScreenView } from '../common/use-screen-view';
 
 const colors = AppColors.instance;
 
@@ -19,9 +19,7 @@ export function AccountManagementView() {
   const registry = useRegistry();
   const insets = useSafeAreaInsets();
 
-  useEffect(() => {
-    Analytics.logScreenView(ScreenName.accountManagement);
-  }, []);
+  useScreenView(ScreenName.accountManagement);
 
   return (
     <View style={styles.page} testID="account-management-view">

@@ -1,10 +1,10 @@
-import { memo, useCallback, useEffect, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useProvider, useWatch } from '../../registry/registry-context';
 import { accessibilityLabel } from '../../core/accessibility-labels';
-import { Analytics, ScreenName } from '../../core/analytics';
+import { ScreenName } from '../../core/analytics';
 import { useTranslations } from '../../core/locale/translations-root';
 import type { Machine } from '../../data/model/machine';
 import { AppImage } from '../../platform/image';
@@ -25,6 +25,7 @@ import {
 import { heading } from '../common/heading';
 import { CaretIcon } from '../common/caret-icon';
 import { Pressable } from '../common/pressable';
+import { useScreenView } from '../common/use-screen-view';
 
 const colors = AppColors.instance;
 
@@ -44,9 +45,7 @@ export function CategoryDetailView({ relatedCategory, query }: CategoryDetailVie
   const insets = useSafeAreaInsets();
   const items = useMemo(() => assembleEquipmentList(state.machinesByMake), [state.machinesByMake]);
 
-  useEffect(() => {
-    Analytics.logScreenView(ScreenName.categoryDetail);
-  }, []);
+  useScreenView(ScreenName.categoryDetail);
 
   const renderItem: ListRenderItem<EquipmentListItem> = useCallback(
     ({ item }) => <TableRow item={item} controller={controller} />,

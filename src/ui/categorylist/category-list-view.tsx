@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useProvider, useWatch } from '../../registry/registry-context';
 import { accessibilityLabel } from '../../core/accessibility-labels';
-import { Analytics, ScreenName } from '../../core/analytics';
+import { ScreenName } from '../../core/analytics';
 import { useTranslations } from '../../core/locale/translations-root';
 import { useSpokenOnIos } from '../common/live-region';
 import type { Category } from '../../data/model/category';
@@ -38,6 +38,7 @@ import { type ImagePreloader, imagePreloaderProvider } from './image-preloader';
 import { heading } from '../common/heading';
 import { CaretIcon } from '../common/caret-icon';
 import { Pressable } from '../common/pressable';
+import { useScreenView } from '../common/use-screen-view';
 
 const colors = AppColors.instance;
 const ROW_HEIGHT = 60;
@@ -57,9 +58,7 @@ export function CategoryListView() {
   const status = useWatch(useProvider(connectivityStatusProvider));
   const preloader = useProvider(imagePreloaderProvider);
 
-  useEffect(() => {
-    Analytics.logScreenView(ScreenName.categoryList);
-  }, []);
+  useScreenView(ScreenName.categoryList);
 
   // Pictures wait until the rows have painted; each is asked for once per run.
   useEffect(() => {

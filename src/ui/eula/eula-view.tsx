@@ -1,11 +1,10 @@
-import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appProvider } from '../../registry/registry';
 import { useProvider, useWatch } from '../../registry/registry-context';
 import { StateHolder } from '../../registry/state-holder';
-import { Analytics, ScreenName } from '../../core/analytics';
+import { ScreenName } from '../../core/analytics';
 import { useTranslations } from '../../core/locale/translations-root';
 import { appConfig } from '../../config/main-base';
 import { localePortProvider } from '../../platform/locale';
@@ -16,6 +15,7 @@ import {
 } from '../../platform/text-asset';
 import { AppColors } from '../common/app-colors';
 import { CustomAppBar } from '../common/custom-app-bar';
+import { useScreenView } from '../common/use-screen-view';
 
 export type EulaLanguage = 'en' | 'fr';
 
@@ -79,9 +79,7 @@ export function EulaView() {
   const text = useWatch(useProvider(eulaProvider));
   const insets = useSafeAreaInsets();
 
-  useEffect(() => {
-    Analytics.logScreenView(ScreenName.eula);
-  }, []);
+  useScreenView(ScreenName.eula);
 
   return (
     <View style={styles.page} testID="eula-view">

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useProvider, useWatch } from '../../registry/registry-context';
 import { accessibilityLabel } from '../../core/accessibility-labels';
-import { Analytics, ScreenName } from '../../core/analytics';
+import { ScreenName } from '../../core/analytics';
 import { navigationStackProvider } from '../../core/navigation/navigation-stack';
 import type { ViewProps } from '../../core/navigation/view-lookup';
 import { useTranslations } from '../../core/locale/translations-root';
@@ -27,6 +27,7 @@ import { displayFont } from '../common/app-text-styles';
 import { loginControllerProvider, type LoginController, type LoginState } from './login-controller';
 import { heading } from '../common/heading';
 import { Pressable } from '../common/pressable';
+import { useScreenView } from '../common/use-screen-view';
 
 /** What the login screen is drawn from. */
 export interface LoginScreenState {
@@ -63,9 +64,7 @@ function useLoginScreenState(sessionExpired: boolean): {
   const connectivity = useWatch(connectivityController);
   const [version, setVersion] = useState<string | null>(null);
 
-  useEffect(() => {
-    Analytics.logScreenView(ScreenName.login);
-  }, []);
+  useScreenView(ScreenName.login);
 
   useEffect(() => {
     // Effects run once the first frame is committed; neither start is waited for.

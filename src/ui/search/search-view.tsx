@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useProvider, useWatch } from '../../registry/registry-context';
 import { accessibilityLabel } from '../../core/accessibility-labels';
-import { Analytics, ScreenName } from '../../core/analytics';
+import { ScreenName } from '../../core/analytics';
 import { navigationStackProvider } from '../../core/navigation/navigation-stack';
 import { useTranslations } from '../../core/locale/translations-root';
 import { useSpokenOnIos } from '../common/live-region';
@@ -36,6 +36,7 @@ import {
 import { imagePreloaderProvider } from '../categorylist/image-preloader';
 import { heading } from '../common/heading';
 import { Pressable } from '../common/pressable';
+import { useScreenView } from '../common/use-screen-view';
 
 type ResultRow = SearchResultRow;
 
@@ -47,9 +48,7 @@ export function SearchView() {
   const stack = useProvider(navigationStackProvider);
   const insets = useSafeAreaInsets();
 
-  useEffect(() => {
-    Analytics.logScreenView(ScreenName.search);
-  }, []);
+  useScreenView(ScreenName.search);
   // Pictures for detail pages wait while the search is open: each keystroke redraws the list.
   const preloader = useProvider(imagePreloaderProvider);
   useEffect(() => preloader.hold(), [preloader]);

@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRegistry } from '../../registry/registry-context';
-import { Analytics, ScreenName } from '../../core/analytics';
+import { ScreenName } from '../../core/analytics';
 import { useTranslations } from '../../core/locale/translations-root';
 import { AppImage } from '../../platform/image';
 import { AppIcons } from '../common/app-assets';
@@ -12,6 +12,7 @@ import { AppColors } from '../common/app-colors';
 import { CustomAppBar } from '../common/custom-app-bar';
 import { contactSupportControllerProvider } from './contact-support-controller';
 import { heading } from '../common/heading';
+import { useScreenView } from '../common/use-screen-view';
 
 const colors = AppColors.instance;
 
@@ -22,9 +23,7 @@ export function ContactSupportView() {
   const [controller] = useState(() => registry.read(contactSupportControllerProvider));
   const insets = useSafeAreaInsets();
 
-  useEffect(() => {
-    Analytics.logScreenView(ScreenName.loginSupport);
-  }, []);
+  useScreenView(ScreenName.loginSupport);
 
   return (
     <View style={styles.page} testID="contact-support-view">

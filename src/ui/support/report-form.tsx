@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type Ref } from 'react';
+import { useRef, useState, type Ref } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import {
   reportIssueControllerProvider,
 } from './reportissue/report-issue-controller';
 import { TextHolder } from './reportissue/text-holder';
+import { useScreenView } from '../common/use-screen-view';
 
 const colors = AppColors.instance;
 
@@ -116,9 +117,7 @@ export function ReportForm({ variant }: { variant: ReportFormVariant }) {
   const state = useWatch(controller);
   const insets = useSafeAreaInsets();
 
-  useEffect(() => {
-    Analytics.logScreenView(variant.screenName);
-  }, [variant.screenName]);
+  useScreenView(variant.screenName);
 
   const onPreDetailChanged = (holder: TextHolder) => (text: string) => {
     holder.setText(text);
