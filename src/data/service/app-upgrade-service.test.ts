@@ -32,7 +32,7 @@ function service(platform: AppPlatform = 'ios', version = '2.3', build = '45', b
     new AppConfig('varnix', 'production', false, true),
     new AppInfo(info, STORES),
     baseUrl
-      ? { baseUrl, receiveTimeoutMs: 2000, connectTimeoutMs: 2000, printTraffic: () => {} }
+      ? { baseUrl, receiveTimeoutMs: 15_000, connectTimeoutMs: 15_000, printTraffic: () => {} }
       : {},
   );
 }

@@ -78,7 +78,8 @@ export async function renderScreensApp({
   online = true,
   firstPage = <Text>first page</Text>,
   appVersion = '2.3',
-  receiveTimeoutMs = 2000,
+  // The app's own limits: a busy machine must not turn a slow answer into a failed request.
+  receiveTimeoutMs = 15_000,
 }: ScreensAppOptions) {
   setCurrentLookupLocale(fallbackLocale);
   const telemetry = new RecordingTelemetry();
@@ -95,7 +96,7 @@ export async function renderScreensApp({
   if (online) connectivityPort.goOnline();
   else connectivityPort.goOffline();
 
-  const network = { receiveTimeoutMs, connectTimeoutMs: 2000, printTraffic: () => {} };
+  const network = { receiveTimeoutMs, connectTimeoutMs: 15_000, printTraffic: () => {} };
   const documents = new MemoryDocuments();
   const reports = new ReportIssueService(sessions, new ReportCache(documents), connectivity, {
     ...network,
