@@ -15,7 +15,7 @@
 //
 // Both work offline (the prebuild template ships inside the expo package) and leave nothing in
 // the repository. VARNIX_E2E_SLOT keeps the bundler caches of parallel runs apart.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -50,6 +50,27 @@ function run(command, args, { cwd = ROOT, env = {}, both = false } = {}) {
     throw new Error(`${command} ${args.join(' ')} failed (${result.status ?? result.signal})`);
   }
   return both ? `${result.stdout ?? ''}${result.stderr ?? ''}` : result.stdout;
+}
+
+/** `run` without blocking, so that the two prebuilds run side by side. */
+function runAsync(command, args, { cwd = ROOT, env = {}, both = false } = {}) {
+  return new Promise((resolveRun, reject) => {
+    const child = spawn(command, args, {
+      cwd,
+      env: { ...process.env, ...EXPO_ENV, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.setEncoding('utf8').on('data', (chunk) => (stdout += chunk));
+    child.stderr.setEncoding('utf8').on('data', (chunk) => (stderr += chunk));
+    child.on('error', reject);
+    child.on('close', (code, signal) => {
+      if (code === 0) return resolveRun(both ? `${stdout}${stderr}` : stdout);
+      process.stderr.write(`${stdout}${stderr}`);
+      reject(new Error(`${command} ${args.join(' ')} failed (${code ?? signal})`));
+    });
+  });
 }
 
 function filesUnder(dir) {
@@ -386,7 +407,7 @@ function checkProjects(work, expected, { release }) {
   return { problems, pods, permissions };
 }
 
-function prebuild(expected, { release }) {
+async function prebuild(expected, { release }) {
   const work = mkdtempSync(join(tmpdir(), 'varnix-prebuild-'));
   try {
     // A copy of what prebuild reads; node_modules is shared, never changed (no install).
@@ -395,7 +416,7 @@ function prebuild(expected, { release }) {
     }
     symlinkSync(join(ROOT, 'node_modules'), join(work, 'node_modules'), 'dir');
     const env = release ? writeFirebasePlaceholders(work, expected) : {};
-    const output = run('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
+    const output = await runAsync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
       cwd: work,
       env,
       both: true,
@@ -404,10 +425,14 @@ function prebuild(expected, { release }) {
     for (const line of warningsIn(output)) problems.unshift(`prebuild warned: ${line.trim()}`);
 
     // The plugins that ran on the projects (those made with createRunOncePlugin record themselves).
-    const prebuildConfig = run('npx', ['expo', 'config', '--type', 'prebuild', '--json'], {
-      cwd: work,
-      env,
-    });
+    const prebuildConfig = await runAsync(
+      'npx',
+      ['expo', 'config', '--type', 'prebuild', '--json'],
+      {
+        cwd: work,
+        env,
+      },
+    );
     const applied = Object.keys(
       JSON.parse(prebuildConfig.slice(prebuildConfig.indexOf('{')))._internal?.pluginHistory ?? {},
     );
@@ -427,20 +452,19 @@ function prebuild(expected, { release }) {
   }
 }
 
-function projects() {
+async function projects() {
   const expected = expectations();
-  const failures = [];
-  let release;
-  for (const variant of [
+  const variants = [
     { name: 'development', release: false },
     { name: 'release (placeholder Firebase files)', release: true },
-  ]) {
-    const result = prebuild(expected, variant);
-    if (result.problems.length) {
-      failures.push(`${variant.name}:\n  - ${result.problems.join('\n  - ')}`);
-    }
-    if (variant.release) release = result;
-  }
+  ];
+  const results = await Promise.all(variants.map((variant) => prebuild(expected, variant)));
+  const failures = variants.flatMap((variant, index) =>
+    results[index].problems.length
+      ? [`${variant.name}:\n  - ${results[index].problems.join('\n  - ')}`]
+      : [],
+  );
+  const release = results[1];
   if (failures.length) {
     throw new Error(`the native projects are not ready:\n${failures.join('\n')}`);
   }
@@ -456,7 +480,7 @@ function projects() {
 const [what, platform] = process.argv.slice(2);
 try {
   if (what === 'bundle') bundle(platform);
-  else if (what === 'projects') projects();
+  else if (what === 'projects') await projects();
   else throw new Error('usage: check-native.mjs bundle android|ios | projects');
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
