@@ -1,7 +1,10 @@
 import { canonicalLocale, isRightToLeft, parseLocaleTag, type Locale } from './locale/locale';
 import { setCurrentLookupLocale } from './locale/lookup-locale';
 import { fillPlaceholders, lookupText } from './locale/lookup';
-import { translate, translateParams } from './translate';
+import { translate, translateParams, type TranslationKey } from './translate';
+
+/** A case's text as a key: the cases hold keys of the table and texts that no table holds. */
+const asKey = (text: string) => text as TranslationKey;
 
 function useDevice(tag: string | null): void {
   setCurrentLookupLocale(tag === null ? null : parseLocaleTag(tag));
@@ -25,7 +28,7 @@ describe('translate', () => {
     ['de-DE', 'no_such_key', 'no_such_key'],
   ])('device %s reads %s as %j', (tag, key, text) => {
     useDevice(tag);
-    expect(translate(key)).toBe(text);
+    expect(translate(asKey(key))).toBe(text);
   });
 
   it('yields the key itself while no locale is set', () => {
@@ -36,8 +39,15 @@ describe('translate', () => {
 
   it('does not read inherited properties as texts', () => {
     useDevice('fr-CA');
-    expect(translate('constructor')).toBe('constructor');
-    expect(translate('toString')).toBe('toString');
+    expect(translate(asKey('constructor'))).toBe('constructor');
+    expect(translate(asKey('toString'))).toBe('toString');
+  });
+
+  it('accepts only keys of the table', () => {
+    // @ts-expect-error a mistyped key does not compile
+    expect(translate('serach')).toBe('serach');
+    // @ts-expect-error nor with parameters
+    expect(translateParams('result_for', { query: 'x' })).toBe('result_for');
   });
 });
 
@@ -54,7 +64,7 @@ describe('translateParams', () => {
     ['en-US', 'version', { value: 'search' }, 'Version search'],
   ])('%s %s %j', (tag, key, params, text) => {
     useDevice(tag);
-    expect(translateParams(key, params)).toBe(text);
+    expect(translateParams(asKey(key), params)).toBe(text);
   });
 
   it('fills every occurrence of a placeholder, in the order of the map', () => {

@@ -1,8 +1,11 @@
 import { AppTranslations, type TranslationTables } from './app-translations';
+import type { TranslationKey } from './translations/translations-en-us';
 import { fallbackLocale } from './locale/locale';
 import { currentLookupLocale } from './locale/lookup-locale';
 import { fillPlaceholders, lookupText, tableCodeFor } from './locale/lookup';
 import type { Locale } from './locale/locale';
+
+export type { TranslationKey };
 
 let tables: TranslationTables | undefined;
 
@@ -12,12 +15,15 @@ function translationTables(): TranslationTables {
 }
 
 /** The text of `key` in the current language; the key itself when no table holds it. */
-export function translate(key: string): string {
+export function translate(key: TranslationKey): string {
   return lookupText(translationTables(), key, currentLookupLocale(), fallbackLocale);
 }
 
 /** `translate(key)` with every "@name" replaced by `params[name]`; unknown names stay as they are. */
-export function translateParams(key: string, params: Readonly<Record<string, string>>): string {
+export function translateParams(
+  key: TranslationKey,
+  params: Readonly<Record<string, string>>,
+): string {
   return fillPlaceholders(translate(key), params);
 }
 

@@ -343,14 +343,21 @@ describe('MsalService.refreshToken', () => {
     expect(result.error?.message).toBe('page cannot open');
   });
 
-  it('logs each result at error level, whatever the reason', async () => {
+  it.each([
+    ['a success at info', 'success', 'info', 'refreshToken result: success'],
+    ['a failure at error', 'serviceError', 'error', 'refreshToken result: serviceError'],
+  ] as const)('logs %s', async (_case, outcome, level, line) => {
     const { client, service } = setUp();
     await withCurrentUser(client, service);
+    if (outcome !== 'success') client.script('silentTokenRequest', outcome);
+    const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await outcomeOf((onResult) => service.refreshToken(onResult));
-    expect(
-      errors.mock.calls.some(([text]) => String(text).includes('refreshToken result: success')),
-    ).toBe(true);
+    const logged = (spy: jest.SpyInstance) =>
+      spy.mock.calls.some(([text]) => String(text).includes(line));
+    expect(logged(level === 'info' ? info : errors)).toBe(true);
+    expect(logged(level === 'info' ? errors : info)).toBe(false);
+    info.mockRestore();
     errors.mockRestore();
   });
 });

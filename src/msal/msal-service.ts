@@ -45,6 +45,13 @@ function resultError(result: IdentityOperationResult): TokenResult {
   return TokenResult.ofError(new Error(result.reason), result);
 }
 
+/** A renewal's outcome: a success is noted at info, anything else is an error. */
+function logResult(operation: string, reason: IdentityOperationResult['reason']): void {
+  const text = `${operation} result: ${reason}`;
+  if (reason === IdentityOperationReason.success) log.info(text);
+  else log.error(text);
+}
+
 type Source<T> = T | (() => T);
 
 /**
@@ -171,7 +178,7 @@ export class MsalService {
     const { signInPolicy, scopes } = this.settings;
     try {
       await this.client.acquireTokenSilently(account.subject, signInPolicy, scopes, (result) => {
-        log.error(`refreshToken result: ${result.reason}`);
+        logResult('refreshToken', result.reason);
         if (result.reason === IdentityOperationReason.success) {
           void this.getAccessToken(finish);
         } else if (result.reason === IdentityOperationReason.interactionRequired) {
@@ -208,7 +215,7 @@ export class MsalService {
       loginHint,
       interactiveModeQueryParams,
       (result) => {
-        log.error(`refreshTokenInteractively result: ${result.reason}`);
+        logResult('refreshTokenInteractively', result.reason);
         if (result.reason === IdentityOperationReason.success) void this.getAccessToken(onResult);
         else onResult(resultError(result));
       },

@@ -3,10 +3,14 @@ import { Logger } from './logger';
 describe('Logger', () => {
   it('writes boxed blocks prefixed with the level in debug builds, wrapped at 120 characters', () => {
     const lines: string[] = [];
-    const logger = new Logger(true, { debug: (t) => lines.push(t), error: (t) => lines.push(t) });
+    const push = (t: string) => void lines.push(t);
+    const logger = new Logger(true, { debug: push, info: push, error: push });
     logger.debug('hello');
     logger.error(`x${'y'.repeat(300)}`);
-    const [debug, error] = lines;
+    logger.info('noted');
+    const [debug, error, info] = lines;
+    expect(info!.split('\n').every((line) => line.includes('INFO '))).toBe(true);
+    expect(info).toContain('noted');
     expect(debug!.split('\n').every((line) => line.includes('DEBUG '))).toBe(true);
     expect(debug).toContain('hello');
     const errorLines = error!.split('\n');
@@ -17,11 +21,13 @@ describe('Logger', () => {
   });
 
   it('writes nothing at any level in release builds', () => {
-    const sink = { debug: jest.fn(), error: jest.fn() };
+    const sink = { debug: jest.fn(), info: jest.fn(), error: jest.fn() };
     const logger = new Logger(false, sink);
     logger.debug('a');
+    logger.info('c');
     logger.error('b');
     expect(sink.debug).not.toHaveBeenCalled();
+    expect(sink.info).not.toHaveBeenCalled();
     expect(sink.error).not.toHaveBeenCalled();
   });
 });

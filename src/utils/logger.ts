@@ -1,18 +1,23 @@
 /**
- * The app-wide logger: boxed blocks, levels debug and error, one frame of the calling stack.
- * Release builds write nothing at all.
+ * The app-wide logger: boxed blocks, levels debug (progress), info (an outcome worth noting that
+ * is not a failure) and error, one frame of the calling stack. Release builds write nothing at all.
  */
 
-type LogLevel = 'debug' | 'error';
+type LogLevel = 'debug' | 'info' | 'error';
 
 export interface LogSink {
   debug(text: string): void;
+  info(text: string): void;
   error(text: string): void;
 }
 
 const LINE_WIDTH = 120;
-const COLOURS: Record<LogLevel, string> = { debug: '\x1b[38;5;244m', error: '\x1b[38;5;196m' };
-const SYMBOLS: Record<LogLevel, string> = { debug: '🐛', error: '⛔' };
+const COLOURS: Record<LogLevel, string> = {
+  debug: '\x1b[38;5;244m',
+  info: '\x1b[38;5;39m',
+  error: '\x1b[38;5;196m',
+};
+const SYMBOLS: Record<LogLevel, string> = { debug: '🐛', info: '💡', error: '⛔' };
 const RESET = '\x1b[0m';
 
 function wrap(line: string, width: number): string[] {
@@ -53,6 +58,10 @@ export class Logger {
 
   debug(message: unknown): void {
     if (this.enabled) this.sink.debug(formatBox('debug', String(message), callerFrame()));
+  }
+
+  info(message: unknown): void {
+    if (this.enabled) this.sink.info(formatBox('info', String(message), callerFrame()));
   }
 
   error(message: unknown): void {

@@ -47,7 +47,7 @@ export interface DialogEntry extends SettledEntry {
 
 export type RouteEntry = PageEntry | DialogEntry;
 
-/** The stack operations; controllers reach them through `Navigate`, a few Parts call them directly. */
+/** The stack operations; controllers reach them through `Navigate`, a few modules call them directly. */
 export interface StackOperations {
   /** Opens `view` as a page on top, unless duplicates are prevented and it is the top page already. */
   pushPage<P extends object, R = unknown>(

@@ -6,7 +6,7 @@ const en: Record<string, string> = translationsEnUs.en_US;
 const fr: Record<string, string> = translationsFrCa.fr_CA;
 
 describe('translation tables', () => {
-  it('hold the same keys in the same order: the original 77, then the added ones', () => {
+  it('hold the same keys in the same order, the load, interruption and no-match texts last', () => {
     expect(Object.keys(en)).toHaveLength(81);
     expect(Object.keys(en).indexOf('delete_account_error')).toBe(76);
     expect(Object.keys(en).slice(77)).toEqual([

@@ -3,7 +3,7 @@ import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useProvider } from '../../registry/registry-context';
 import { navigationStackProvider } from '../../core/navigation/navigation-stack';
-import { translate, translateParams } from '../../core/translate';
+import { translate, translateParams, type TranslationKey } from '../../core/translate';
 import { AppImage } from '../../platform/image';
 import { StatusBarStyle } from '../../platform/status-bar';
 import { AppIcons } from '../common/app-assets';
@@ -25,7 +25,10 @@ export interface EnableBiometricsPromptProps {
 }
 
 /** Android names every biometric the same; elsewhere face and touch have names of their own. */
-function biometricsTitleKey(type: EnableBiometricsPromptType, os: string = Platform.OS): string {
+function biometricsTitleKey(
+  type: EnableBiometricsPromptType,
+  os: string = Platform.OS,
+): TranslationKey {
   if (os === 'android') return 'biometric_authentication';
   return type === EnableBiometricsPromptType.faceId ? 'face_id' : 'touch_id';
 }

@@ -8,7 +8,7 @@ import {
 } from '../../core/navigation/navigation-stack';
 import { PageTransition, pageView } from '../../core/navigation/page-view';
 import type { AppViews } from '../../core/navigation/view-lookup';
-import { translate } from '../../core/translate';
+import { translate, type TranslationKey } from '../../core/translate';
 import type { Category } from '../../data/model/category';
 import type { EquipmentData } from '../../data/model/equipment-data';
 import {
@@ -37,7 +37,7 @@ abstract class SearchResultItem {
  */
 export class SearchResultHeader extends SearchResultItem {
   readonly kind = 'header';
-  constructor(readonly textKey: string) {
+  constructor(readonly textKey: TranslationKey) {
     super();
     Object.freeze(this);
   }

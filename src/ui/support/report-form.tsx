@@ -15,6 +15,7 @@ import {
 } from './reportissue/report-issue-controller';
 import { TextHolder } from './reportissue/text-holder';
 import { useScreenView } from '../common/use-screen-view';
+import type { TranslationKey } from '../../core/translate';
 
 const colors = AppColors.instance;
 
@@ -24,8 +25,8 @@ const PRE_DETAIL_MAX_LENGTH = 40;
 /** What the two report forms differ in; Report an Issue overrides the Contact Us values. */
 export interface ReportFormVariant {
   readonly screenName: string;
-  readonly titleKey: string;
-  readonly hintKey: string;
+  readonly titleKey: TranslationKey;
+  readonly hintKey: TranslationKey;
   readonly sendEventName: string;
   /** Model and Engine above the details field. */
   readonly hasPreDetailFields: boolean;
