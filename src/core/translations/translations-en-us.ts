@@ -93,6 +93,14 @@ export const translationsEnUs = Object.freeze({
     sign_in_interrupted:
       'Your sign-in was interrupted before it could finish. Please sign in again.',
     search_no_matches: 'Nothing matched "@arg"',
+    signed_in_as: 'Signed in as',
+    category_not_found: 'That category is no longer in the catalogue.',
+    share: 'Share',
+    link_copied: 'Link copied',
+    share_failed: "The link couldn't be shared. Please try again.",
+    recent_searches: 'Recent Searches',
+    recent_categories: 'Recently Opened',
+    clear_recents: 'Clear History',
   }),
 });
 

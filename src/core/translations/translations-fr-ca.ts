@@ -100,5 +100,13 @@ export const translationsFrCa = Object.freeze({
     sign_in_interrupted:
       "Votre connexion a été interrompue avant d'être terminée. Veuillez vous connecter de nouveau.",
     search_no_matches: 'Aucun résultat pour « @arg »',
+    signed_in_as: 'Connecté en tant que',
+    category_not_found: 'Cette catégorie ne fait plus partie du catalogue.',
+    share: 'Partager',
+    link_copied: 'Lien copié',
+    share_failed: "Le lien n'a pas pu être partagé. Veuillez réessayer.",
+    recent_searches: 'Recherches récentes',
+    recent_categories: 'Consultés récemment',
+    clear_recents: "Effacer l'historique",
   } satisfies Record<TranslationKey, string>),
 });

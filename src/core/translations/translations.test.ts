@@ -6,14 +6,22 @@ const en: Record<string, string> = translationsEnUs.en_US;
 const fr: Record<string, string> = translationsFrCa.fr_CA;
 
 describe('translation tables', () => {
-  it('hold the same keys in the same order, the load, interruption and no-match texts last', () => {
-    expect(Object.keys(en)).toHaveLength(81);
+  it('hold the same keys in the same order: the original 77, then the added ones', () => {
+    expect(Object.keys(en)).toHaveLength(89);
     expect(Object.keys(en).indexOf('delete_account_error')).toBe(76);
     expect(Object.keys(en).slice(77)).toEqual([
       'category_list_load_error',
       'page_load_error',
       'sign_in_interrupted',
       'search_no_matches',
+      'signed_in_as',
+      'category_not_found',
+      'share',
+      'link_copied',
+      'share_failed',
+      'recent_searches',
+      'recent_categories',
+      'clear_recents',
     ]);
     expect(Object.keys(fr)).toEqual(Object.keys(en));
     for (const key of Object.keys(en)) expect(key).toMatch(/^[a-z]+(_[a-z]+)*$/);

@@ -1,9 +1,9 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { captureLog } from '../../test-support/log-capture';
-import { renderScreensApp } from '../support/screens-test-app';
+import { renderScreensApp, USER_CLAIMS } from '../support/screens-test-app';
 import { AccountView } from './account-view';
 
 const { errors } = captureLog();
@@ -21,6 +21,38 @@ describe('AccountView', () => {
     expect(screen.getByText('Account')).toBeTruthy();
     expect(await screen.findByText('Version 2.3')).toBeTruthy();
     expect(app.telemetry.eventNames()).toEqual(['screen_view:ACCOUNT_SCREEN']);
+  });
+
+  it.each([
+    ['the name and e-mail address', {}, ['Signed in as', 'Ana Lima', 'ana@example.com']],
+    [
+      'only the e-mail address without names',
+      { given_name: null, family_name: ' ' },
+      ['ana@example.com'],
+    ],
+    ['only the name without an address', { email_address: null }, ['Ana Lima']],
+  ])('says who is signed in above the options: %s', async (_, claims, texts) => {
+    await renderScreensApp({
+      apiOrigin,
+      firstPage: <AccountView />,
+      claims: { ...USER_CLAIMS, ...claims },
+    });
+    const block = screen.getByTestId('signed-in-user');
+    for (const text of texts) expect(within(block).getByText(text)).toBeTruthy();
+    expect(within(block).queryByText('Ana Lima') !== null).toBe(texts.includes('Ana Lima'));
+    expect(within(block).queryByText('ana@example.com') !== null).toBe(
+      texts.includes('ana@example.com'),
+    );
+  });
+
+  it('shows no user block when the token names nobody', async () => {
+    await renderScreensApp({
+      apiOrigin,
+      firstPage: <AccountView />,
+      claims: { exp: USER_CLAIMS.exp, velkrecid: 'R1' },
+    });
+    expect(screen.queryByTestId('signed-in-user')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Account Management' })).toBeTruthy();
   });
 
   it('opens Account Management from its row', async () => {

@@ -6,7 +6,8 @@ import { useProvider } from '../../registry/registry-context';
 import { ScreenName } from '../../core/analytics';
 import { navigateProvider } from '../../core/navigation/navigate';
 import { useTranslations } from '../../core/locale/translations-root';
-import { sessionServiceProvider } from '../../data/service/session-service';
+import type { User } from '../../data/model/user';
+import { type SessionService, sessionServiceProvider } from '../../data/service/session-service';
 import { msalServiceProvider } from '../../msal/msal-service';
 import { StatusBarStyle } from '../../platform/status-bar';
 import { appInfoProvider } from '../../data/service/app-info';
@@ -44,6 +45,38 @@ function OptionListItem({
   );
 }
 
+/** The signed-in user, as the token names them; null before a session is loaded. */
+function signedInUser(sessionService: Pick<SessionService, 'session'>): User | null {
+  try {
+    return sessionService.session.user;
+  } catch {
+    return null;
+  }
+}
+
+/** Who is signed in: the name and e-mail address from the token, each only when it has one. */
+function SignedInUser({ user }: { user: User }) {
+  const { translate } = useTranslations();
+  const name = [user.givenName, user.familyName].filter((part) => part?.trim()).join(' ');
+  const email = user.emailAddress?.trim() ?? '';
+  if (name === '' && email === '') return null;
+  return (
+    <View style={styles.user} testID="signed-in-user">
+      <Text style={styles.userCaption}>{translate('signed_in_as')}</Text>
+      {name !== '' ? (
+        <Text style={styles.userName} testID="signed-in-user-name">
+          {name}
+        </Text>
+      ) : null}
+      {email !== '' ? (
+        <Text style={styles.userEmail} testID="signed-in-user-email">
+          {email}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
 /** The Account tab: the account options and the installed version. */
 export function AccountView() {
   const { translate, translateParams } = useTranslations();
@@ -54,6 +87,7 @@ export function AccountView() {
   const insets = useSafeAreaInsets();
   const [version, setVersion] = useState<string | null>(null);
   const signingOut = useRef(false);
+  const [user] = useState(() => signedInUser(sessionService));
 
   useScreenView(ScreenName.account);
 
@@ -86,6 +120,7 @@ export function AccountView() {
         </Text>
       </View>
       <ScrollView contentContainerStyle={styles.list}>
+        {user ? <SignedInUser user={user} /> : null}
         <OptionListItem
           text={translate('account_management')}
           onPress={() => navigate.toAccountManagementView()}
@@ -105,6 +140,11 @@ const styles = StyleSheet.create({
   header: { backgroundColor: colors.header, paddingHorizontal: 16, paddingBottom: 16 },
   headerText: { color: colors.white, fontSize: 20, fontWeight: '600' },
   list: { paddingTop: 24 },
+  user: { paddingHorizontal: 16, paddingBottom: 16 },
+  userCaption: { color: colors.darkGrey, fontSize: 14 },
+  userName: { color: colors.black, fontSize: 18, fontWeight: '600', marginTop: 4 },
+  // An address has no spaces to wrap at: it breaks anywhere rather than overflow narrow screens.
+  userEmail: { color: colors.charcoal, fontSize: 14, marginTop: 2, wordBreak: 'break-all' },
   row: {
     minHeight: 56,
     flexDirection: 'row',
