@@ -9,12 +9,14 @@ import { lockPortrait } from '../platform/orientation';
 import { wrapAppRoute } from './app-route';
 import { GestureRoot } from '../platform/ui-root';
 import { AppLifecycleStateObserver, type AppStateSource } from './app-lifecycle-state-observer';
+import { deepLinksProvider } from './deep-links';
 import { FrameworkErrorBoundary } from './framework-error-boundary';
 import { AppStack } from './navigation/app-stack';
 import { appShellProvider, shellColors } from './navigation/app-shell';
 import { viewLookupProvider } from './navigation/app-views';
 import { navigationStackProvider } from './navigation/navigation-stack';
 import { cachedReportSenderProvider } from './cached-report-sender';
+import { pageAddressesProvider } from './navigation/page-addresses';
 import { sessionControllerProvider } from './session-controller';
 
 export interface AppWidgetProps {
@@ -43,16 +45,26 @@ export function AppWidget({
     () => new AppLifecycleStateObserver(registry.read(sessionControllerProvider), appStateSource),
   );
   const stack = registry.read(navigationStackProvider);
+  // Made at start, so the address the app was opened at is kept until the user is in.
+  const [addresses] = useState(() => registry.read(pageAddressesProvider));
   const { LoginView } = registry.read(viewLookupProvider);
   const { PageWrapper } = registry.read(appShellProvider);
   const fontsReady = useAppFonts();
   const [fontWaitOver, setFontWaitOver] = useState(false);
 
+  useEffect(() => addresses.openSignedOutPages(), [addresses]);
+
   useEffect(() => {
     void orientationLock();
     observer.register();
-    return () => observer.unregister();
-  }, [observer, orientationLock]);
+    // After the observer: a link that brings the app back waits for the return's checks.
+    const links = registry.read(deepLinksProvider);
+    links.start();
+    return () => {
+      links.stop();
+      observer.unregister();
+    };
+  }, [observer, orientationLock, registry]);
 
   useEffect(() => {
     registry.read(cachedReportSenderProvider);
@@ -74,6 +86,7 @@ export function AppWidget({
                   stack={stack}
                   firstPage={<LoginView sessionExpired={false} />}
                   wrapRoute={wrapAppRoute}
+                  forward={(routes) => addresses.forward(routes)}
                 />
               </PageWrapper>
             </View>

@@ -108,6 +108,11 @@ export class SessionController implements AppLifecycleListener {
     return this.resumeCheck;
   }
 
+  /** Settles once the resume checks under way (if any) are over, whatever their outcome. */
+  afterResumeChecks(): Promise<void> {
+    return (this.resumeCheck ?? Promise.resolve()).catch(() => undefined);
+  }
+
   /** The checks of one resume, then once more for every burst of resumes that came meanwhile. */
   private async runResumeChecks(): Promise<void> {
     for (;;) {

@@ -16,7 +16,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DialogContext } from './dialog-route';
 import { ScreenScope } from '../../registry/registry-context';
-import { createHistoryPort, type HistoryPort } from '../../platform/browser-history';
+import {
+  createHistoryPort,
+  type HistoryPort,
+  type RouteAddresses,
+} from '../../platform/browser-history';
 import { useDialogKeys, useRouteFocus, type RouteCover } from '../../platform/modal-focus';
 import { accessibilityLabel } from '../accessibility-labels';
 import {
@@ -27,6 +31,7 @@ import {
 } from './navigation-stack';
 import { FIRST_PAGE_ROUTE, PageTransition, pageRouteName, viewNames } from './page-view';
 import { RouteOpenerProvider, useReturnToOpener } from './route-opener';
+import { PageAddressContext } from './page-address-context';
 import { dialogOptions, pageOptions } from './transitions';
 import { shellColors } from './app-shell';
 
@@ -51,19 +56,30 @@ export interface AppNavigatorProps {
   wrapRoute?: (route: ReactNode) => ReactNode;
   /** The browser's history on web; nothing on phones. */
   history?: HistoryPort;
+  /** Reopens the pages of a history entry the browser's forward button went to. */
+  forward?: (routes: RouteAddresses) => RouteAddresses;
 }
 
 /** The navigation container with the app's single stack: the first page, every page, dialogs. */
-export function AppNavigator({ stack, firstPage, wrapRoute, history }: AppNavigatorProps) {
+export function AppNavigator({ stack, firstPage, wrapRoute, history, forward }: AppNavigatorProps) {
   const [port] = useState(() => history ?? createHistoryPort());
   const [container] = useState(() => stack.container);
+  const reopen = useRef(forward);
+  useEffect(() => {
+    reopen.current = forward;
+  }, [forward]);
 
   useEffect(() => {
-    port.start(() => {
-      stack.systemBack();
-      return stack.depth;
+    port.start({
+      back: () => {
+        stack.systemBack();
+        return stack.addresses();
+      },
+      forward: (routes) => reopen.current?.(routes) ?? stack.addresses(),
     });
-    const unsubscribe = stack.subscribe(() => port.setDepth(stack.depth));
+    // Routes the navigator already had (operations that waited for it) are written at once.
+    port.setRoutes(stack.addresses());
+    const unsubscribe = stack.subscribe(() => port.setRoutes(stack.addresses()));
     return () => {
       unsubscribe();
       port.stop();
@@ -156,11 +172,20 @@ function PageHost({ route }: StackScreenProps<RouteParams>) {
   // Kept for the route's life: the stack forgets the entry as soon as the route leaves its state,
   // while the page may still be animating out.
   const [entry] = useState(() => stack.entry(route.params?.entryId));
+  const entryId = route.params?.entryId;
+  const setAddress = useCallback(
+    (address: string) => {
+      if (entryId !== undefined) stack.setPageAddress(entryId, address);
+    },
+    [stack, entryId],
+  );
   if (entry?.kind !== 'page') return null;
   const { component: Component, props } = entry.view;
   return (
     <RouteFrame>
-      <Component {...props} />
+      <PageAddressContext.Provider value={setAddress}>
+        <Component {...props} />
+      </PageAddressContext.Provider>
     </RouteFrame>
   );
 }

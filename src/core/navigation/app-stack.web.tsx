@@ -48,7 +48,7 @@ function moveInto(host: HTMLElement, target: HTMLElement): void {
  * element of its own that the navigator's first route takes over, so it keeps its state, its
  * controller and the keyboard focus; it goes when that route goes.
  */
-export function AppStack({ stack, firstPage, wrapRoute, history }: AppNavigatorProps) {
+export function AppStack({ stack, firstPage, wrapRoute, history, forward }: AppNavigatorProps) {
   const [host] = useState(() => {
     const element = document.createElement('div');
     element.style.cssText = HOST_STYLE;
@@ -94,6 +94,7 @@ export function AppStack({ stack, firstPage, wrapRoute, history }: AppNavigatorP
           stack={stack}
           wrapRoute={wrapRoute}
           history={history}
+          forward={forward}
           firstPage={<FirstPageSlot host={host} onClaimed={onClaimed} onGone={onGone} />}
         />
       ) : null}

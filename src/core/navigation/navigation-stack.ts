@@ -9,6 +9,7 @@ import type { ReactNode } from 'react';
 
 import { appProvider } from '../../registry/registry';
 import type { RouteCover } from '../../platform/modal-focus';
+import { addressOfPage } from './page-address';
 import { FIRST_PAGE_ROUTE, PageTransition, pageRouteName, type PageView } from './page-view';
 
 const UNCOVERED: RouteCover = Object.freeze({ covered: false, inert: false });
@@ -74,6 +75,8 @@ export class NavigationStack implements StackOperations {
   private readonly wantListeners = new Set<(urgent: boolean) => void>();
   private firstPageAlone = false;
   private readonly entries = new Map<string, RouteEntry>();
+  /** Addresses pages gave themselves since they opened (the tab shown, the text searched). */
+  private readonly pageAddresses = new Map<string, string>();
   private readonly waiting: (() => void)[] = [];
   private readonly listeners = new Set<() => void>();
   private nextId = 0;
@@ -116,6 +119,11 @@ export class NavigationStack implements StackOperations {
       if (route && route.name !== DIALOG_ROUTE) return route.name;
     }
     return '';
+  }
+
+  /** The routes' names, bottom first (dialogs under `DIALOG_ROUTE`). */
+  routeNames(): string[] {
+    return this.routes().map((route) => route.name);
   }
 
   /** How many routes lie below the top one. */
@@ -218,6 +226,26 @@ export class NavigationStack implements StackOperations {
     this.goBack();
   }
 
+  /**
+   * Each route's address, bottom first: a page's own, or the one it gave itself since; null for
+   * dialogs and for the first page, which keeps whatever address the app was opened at.
+   */
+  addresses(): (string | null)[] {
+    return this.routes().map((route) => {
+      const entryId = route.params?.entryId;
+      const entry = this.entry(entryId);
+      if (entry?.kind !== 'page' || entryId === undefined) return null;
+      return this.pageAddresses.get(entryId) ?? addressOfPage(entry.view.name, entry.view.props);
+    });
+  }
+
+  /** A page's address changed while it is open (say, another tab or search text). */
+  setPageAddress(entryId: string, address: string): void {
+    if (!this.entries.has(entryId) || this.pageAddresses.get(entryId) === address) return;
+    this.pageAddresses.set(entryId, address);
+    for (const listener of [...this.listeners]) listener();
+  }
+
   entry(entryId: string | undefined): RouteEntry | undefined {
     return entryId === undefined ? undefined : this.entries.get(entryId);
   }
@@ -275,6 +303,7 @@ export class NavigationStack implements StackOperations {
     const entry = this.entries.get(entryId);
     if (!entry) return;
     this.entries.delete(entryId);
+    this.pageAddresses.delete(entryId);
     entry.settle(result);
   }
 

@@ -44,3 +44,7 @@ export const PageTransition = {
   slideFromRightWithFade: 'slideFromRightWithFade',
 } as const;
 export type PageTransition = (typeof PageTransition)[keyof typeof PageTransition];
+
+/** The home view's two tabs; each has an address of its own. */
+export const HomeTabName = { home: 'home', account: 'account' } as const;
+export type HomeTabName = (typeof HomeTabName)[keyof typeof HomeTabName];

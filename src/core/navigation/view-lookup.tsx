@@ -1,13 +1,15 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ViewName } from './page-view';
+import type { HomeTabName, ViewName } from './page-view';
 
 /** The arguments each view is opened with. */
 export interface ViewProps {
   LoginView: { sessionExpired: boolean };
-  HomeView: object;
-  SearchView: object;
+  /** The tab shown first; Home unless an address asked for the Account tab. */
+  HomeView: { tab?: HomeTabName };
+  /** The text the field starts with (an address's search); empty unless given. */
+  SearchView: { query?: string };
   CategoryDetailView: { relatedCategory: string; query: string | null };
   ReportIssueView: object;
   ContactUsView: object;

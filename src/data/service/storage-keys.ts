@@ -8,4 +8,6 @@ export const StorageKeys = {
   timeOfLastSuccessfulAuth: 'timeOfLastSuccessfulAuth',
   /** preferences: whether that user chose biometric login */
   userEnabledBiometrics: (velkRecId: string) => `userEnabledBiometrics_${velkRecId}`,
+  /** preferences: that user's recent searches and recently opened categories (JSON) */
+  recents: (velkRecId: string) => `recents_${velkRecId}`,
 } as const;

@@ -1,2 +1,8 @@
-export { createHistoryPort } from './binding';
-export { NoHistory, type HistoryPort } from './history-port';
+export { createHistoryPort, startAddress } from './binding';
+export {
+  NoHistory,
+  type HistoryHandlers,
+  type HistoryPort,
+  type RouteAddresses,
+  type StartAddress,
+} from './history-port';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useProvider } from '../../registry/registry-context';
@@ -135,6 +135,11 @@ export function AccountView() {
   );
 }
 
+const breakAnywhere: TextStyle = Platform.select<TextStyle>({
+  web: { overflowWrap: 'anywhere' } as unknown as TextStyle,
+  default: {},
+});
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   header: { backgroundColor: colors.header, paddingHorizontal: 16, paddingBottom: 16 },
@@ -144,7 +149,7 @@ const styles = StyleSheet.create({
   userCaption: { color: colors.darkGrey, fontSize: 14 },
   userName: { color: colors.black, fontSize: 18, fontWeight: '600', marginTop: 4 },
   // An address has no spaces to wrap at: it breaks anywhere rather than overflow narrow screens.
-  userEmail: { color: colors.charcoal, fontSize: 14, marginTop: 2, wordBreak: 'break-all' },
+  userEmail: { color: colors.charcoal, fontSize: 14, marginTop: 2, ...breakAnywhere },
   row: {
     minHeight: 56,
     flexDirection: 'row',

@@ -13,6 +13,7 @@ import {
   type ReportIssueService,
   reportIssueServiceProvider,
 } from '../../data/service/report-issue-service';
+import { type RecentsService, recentsServiceProvider } from '../../data/service/recents-service';
 import { type SessionService, sessionServiceProvider } from '../../data/service/session-service';
 import { appConfig } from '../../config/main-base';
 import { type MsalService, msalServiceProvider } from '../../msal/msal-service';
@@ -40,6 +41,8 @@ interface AccountManagementDependencies {
   stack: StackOperations;
   msal: Pick<MsalService, 'signOut'>;
   snackBars: SnackBarController;
+  /** The user's recent searches and categories, removed with the account. */
+  recents?: Pick<RecentsService, 'forgetUser'>;
 }
 
 /** Deletes the account after a confirmation, then signs out as Sign Out does. */
@@ -114,7 +117,10 @@ class AccountManagementController extends StateHolder<AccountManagementState> {
     if (deleted) {
       // Runs even when the page was left meanwhile: the account is gone, so are its cached
       // reports (its name and contact data in clear) and the session.
-      if (recordId !== null) await this.forgetCachedReports(recordId);
+      if (recordId !== null) {
+        await this.forgetCachedReports(recordId);
+        await this.forgetRecents(recordId);
+      }
       loading.hideLoading(() => void this.signOut());
       return;
     }
@@ -128,6 +134,14 @@ class AccountManagementController extends StateHolder<AccountManagementState> {
       await this.deps.reports.forgetCachedReports(recordId);
     } catch (error) {
       log.error(`Could not remove the cached reports of a deleted account: ${String(error)}`);
+    }
+  }
+
+  private async forgetRecents(recordId: string): Promise<void> {
+    try {
+      await this.deps.recents?.forgetUser(recordId);
+    } catch (error) {
+      log.error(`Could not remove the recents of a deleted account: ${String(error)}`);
     }
   }
 
@@ -148,6 +162,7 @@ export const accountManagementControllerProvider = screenProvider(
       stack: reader.read(navigationStackProvider),
       msal: reader.read(msalServiceProvider),
       snackBars: reader.read(snackBarControllerProvider),
+      recents: reader.read(recentsServiceProvider),
     }),
   (controller) => controller.dispose(),
 );

@@ -7,6 +7,7 @@ import type { Category } from '../../data/model/category';
 import type { Machine } from '../../data/model/machine';
 import { filterMachines } from '../../data/service/category-index';
 import { equipmentServiceProvider } from '../../data/service/equipment-service';
+import { type RecentsService, recentsServiceProvider } from '../../data/service/recents-service';
 import type { CatalogueSource } from '../categorylist/category-list-controller';
 import { AppColors } from '../common/app-colors';
 
@@ -91,6 +92,7 @@ export class CategoryDetailController extends StateHolder<CategoryDetailState> {
     private readonly query: string | null,
     private readonly equipment: CatalogueSource,
     private readonly navigate: NavigateActions,
+    private readonly recents?: Pick<RecentsService, 'addCategory'>,
   ) {
     super(
       Object.freeze({
@@ -122,6 +124,7 @@ export class CategoryDetailController extends StateHolder<CategoryDetailState> {
         query: this.query,
       }),
     );
+    if (category !== null) void this.recents?.addCategory(this.categoryName);
   }
 
   showOtherInfoDialogForEquipment(text: string): void {
@@ -165,6 +168,7 @@ export function categoryDetailControllerProvider(
           query,
           registry.read(equipmentServiceProvider),
           registry.read(navigateProvider),
+          registry.read(recentsServiceProvider),
         ),
     );
     providers.set(key, provider);

@@ -7,7 +7,11 @@ import { accessibilityLabel } from '../../core/accessibility-labels';
 import { ScreenName } from '../../core/analytics';
 import { useTranslations } from '../../core/locale/translations-root';
 import type { Machine } from '../../data/model/machine';
+import { categoryAddress } from '../../core/navigation/page-address';
+import { deepLinkPortProvider } from '../../platform/deep-link';
 import { AppImage } from '../../platform/image';
+import { ShareOutcome, sharePortProvider } from '../../platform/share';
+import { snackBarControllerProvider } from '../common/snack-bar';
 import { listCellRenderer } from '../../platform/list-cell';
 import { AppColors } from '../common/app-colors';
 import { keyActivation } from '../common/key-activation';
@@ -54,7 +58,10 @@ export function CategoryDetailView({ relatedCategory, query }: CategoryDetailVie
 
   return (
     <View style={styles.page} testID="category-detail">
-      <CustomAppBar title={state.categoryName} />
+      <CustomAppBar
+        title={state.categoryName}
+        action={<ShareButton name={relatedCategory} query={query} />}
+      />
       <FlatList
         data={items}
         // The rows' screen-reader hints follow the language.
@@ -74,6 +81,37 @@ export function CategoryDetailView({ relatedCategory, query }: CategoryDetailVie
         testID="category-detail-list"
       />
     </View>
+  );
+}
+
+/**
+ * Sends the page's link and title: the system's share sheet, the browser's, or a copied link
+ * with a confirmation.
+ */
+function ShareButton({ name, query }: { name: string; query: string | null }) {
+  const { translate, translateParams } = useTranslations();
+  const share = useProvider(sharePortProvider);
+  const links = useProvider(deepLinkPortProvider);
+  const snackBars = useProvider(snackBarControllerProvider);
+  const onShare = () => {
+    const title = query === null ? name : `${name}: ${translateParams('results_for', { query })}`;
+    void share.share({ title, url: links.linkTo(categoryAddress(name, query)) }).then((outcome) => {
+      if (outcome === ShareOutcome.copied) snackBars.show({ message: translate('link_copied') });
+      if (outcome === ShareOutcome.failed) {
+        snackBars.show({ message: translate('share_failed'), tone: 'error' });
+      }
+    });
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={translate('share')}
+      onPress={onShare}
+      style={({ pressed }) => [styles.share, pressed && styles.sharePressed]}
+      testID="share-button"
+    >
+      <Text style={styles.shareText}>{translate('share')}</Text>
+    </Pressable>
   );
 }
 
@@ -269,6 +307,17 @@ function Bottom({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
+  share: {
+    minHeight: 44,
+    minWidth: 44,
+    marginEnd: 8,
+    paddingHorizontal: 8,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sharePressed: { backgroundColor: colors.lightGrey },
+  shareText: { color: colors.header, fontSize: 14, fontWeight: '700' },
   resultsFor: { color: colors.darkGrey, fontSize: 14, paddingHorizontal: 16, paddingTop: 16 },
   pictureArea: { alignItems: 'center', paddingTop: 16 },
   picture: { height: 140, width: '100%' },

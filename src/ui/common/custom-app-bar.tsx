@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,7 +15,7 @@ import { heading } from './heading';
 const colors = AppColors.instance;
 
 /** The white top bar of pushed pages: a back button and the page's title. */
-export function CustomAppBar({ title }: { title: string }) {
+export function CustomAppBar({ title, action }: { title: string; action?: ReactNode }) {
   const stack = useProvider(navigationStackProvider);
   const insets = useSafeAreaInsets();
   const titleRef = usePageTitleFocus();
@@ -35,6 +36,7 @@ export function CustomAppBar({ title }: { title: string }) {
         <Text ref={titleRef} {...heading(1)} style={styles.title}>
           {title}
         </Text>
+        {action}
       </View>
     </View>
   );

@@ -4,7 +4,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslations } from '../../core/locale/translations-root';
 import { navigationStackProvider } from '../../core/navigation/navigation-stack';
+import { homeAddress, HomeTabName } from '../../core/navigation/page-address';
+import { useSetPageAddress } from '../../core/navigation/page-address-context';
+import { type PageAddresses, pageAddressesProvider } from '../../core/navigation/page-addresses';
+import { translate } from '../../core/translate';
+import { equipmentServiceProvider } from '../../data/service/equipment-service';
 import { useProvider } from '../../registry/registry-context';
+import { snackBarControllerProvider } from '../common/snack-bar';
 import { AppImage, type ImageSource } from '../../platform/image';
 import { AccountView } from '../account/account-view';
 import { CategoryListView } from '../categorylist/category-list-view';
@@ -22,9 +28,19 @@ const HomeTab = { home: 0, account: 1 } as const;
  * The list stays mounted while hidden, so its scroll position and controller survive a visit to
  * the Account tab; the account page exists only while it is shown.
  */
-export function HomeView() {
-  const [selectedIndex, setSelectedIndex] = useState<number>(HomeTab.home);
+export function HomeView({ tab }: { tab?: HomeTabName }) {
+  const addresses = useProvider(pageAddressesProvider);
+  const setAddress = useSetPageAddress();
+  const [selectedIndex, setSelectedIndex] = useState<number>(() =>
+    (tab ?? addresses.homeTab()) === HomeTabName.account ? HomeTab.account : HomeTab.home,
+  );
   const onItemTapped = (index: number) => setSelectedIndex(index);
+  useEffect(() => {
+    setAddress(
+      homeAddress(selectedIndex === HomeTab.account ? HomeTabName.account : HomeTabName.home),
+    );
+  }, [selectedIndex, setAddress]);
+  useOpenAddresses(addresses);
   const listShown = selectedIndex === HomeTab.home;
   const stack = useProvider(navigationStackProvider);
 
@@ -60,6 +76,33 @@ export function HomeView() {
       </View>
       <TabBar selectedIndex={selectedIndex} onItemTapped={onItemTapped} />
     </View>
+  );
+}
+
+/**
+ * Opens the address the app was opened at (or a link that came since) over the home view, once
+ * the user is in: a category the catalogue no longer has opens nothing and says so.
+ */
+function useOpenAddresses(addresses: PageAddresses): void {
+  const equipment = useProvider(equipmentServiceProvider);
+  const snackBars = useProvider(snackBarControllerProvider);
+  useEffect(
+    () =>
+      addresses.attachHome((target) => {
+        // Without any catalogue (first start offline) a detail page says as much by itself.
+        const unknown = target.pages.some(
+          (page) =>
+            equipment.loadedEquipmentData() !== null &&
+            page.name === 'CategoryDetailView' &&
+            equipment.getCategory(page.props.relatedCategory) === null,
+        );
+        if (unknown) {
+          snackBars.show({ message: translate('category_not_found') });
+          return;
+        }
+        addresses.openPages(target.pages);
+      }),
+    [addresses, equipment, snackBars],
   );
 }
 

@@ -17,6 +17,7 @@ import {
   prepareSearch,
 } from '../../data/service/category-filter';
 import { equipmentServiceProvider } from '../../data/service/equipment-service';
+import { type RecentsService, recentsServiceProvider } from '../../data/service/recents-service';
 import {
   type CatalogueSource,
   compareCodeUnits,
@@ -171,6 +172,7 @@ export class SearchController extends StateHolder<SearchState> {
     private readonly equipment: CatalogueSource,
     private readonly stack: StackOperations,
     private readonly views: AppViews,
+    private readonly recents?: Pick<RecentsService, 'addSearch'>,
   ) {
     super(searchState(''));
     const loaded = equipment.loadedEquipmentData();
@@ -223,8 +225,22 @@ export class SearchController extends StateHolder<SearchState> {
     this.setState(searchState(searchString, new SearchResults(matches)));
   }
 
+  /** A recently opened category, tapped in the empty state: opened as from the list. */
+  openCategory(name: string): void {
+    void this.stack.pushPage(
+      pageView('CategoryDetailView', this.views.CategoryDetailView, {
+        relatedCategory: name,
+        query: null,
+      }),
+      PageTransition.standard,
+      true,
+    );
+  }
+
   onCategorySelected(category: Category): void {
     Analytics.logEvent(AnalyticsEvent.searchResultPress, { equipment_type: category.name });
+    // A text that led to a category is one worth offering again.
+    void this.recents?.addSearch(this.state.query);
     void this.stack.pushPage(
       pageView('CategoryDetailView', this.views.CategoryDetailView, {
         relatedCategory: category.name,
@@ -243,6 +259,7 @@ export const searchControllerProvider = screenProvider(
       registry.read(equipmentServiceProvider),
       registry.read(navigationStackProvider),
       registry.read(viewLookupProvider),
+      registry.read(recentsServiceProvider),
     ),
   (controller) => controller.dispose(),
 );

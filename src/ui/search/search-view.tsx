@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -15,6 +15,8 @@ import { useProvider, useWatch } from '../../registry/registry-context';
 import { accessibilityLabel } from '../../core/accessibility-labels';
 import { ScreenName } from '../../core/analytics';
 import { navigationStackProvider } from '../../core/navigation/navigation-stack';
+import { searchAddress } from '../../core/navigation/page-address';
+import { useSetPageAddress } from '../../core/navigation/page-address-context';
 import { useTranslations } from '../../core/locale/translations-root';
 import { useSpokenOnIos } from '../common/live-region';
 import { AppImage } from '../../platform/image';
@@ -35,6 +37,7 @@ import {
 } from './search-controller';
 import { imagePreloaderProvider } from '../categorylist/image-preloader';
 import { heading } from '../common/heading';
+import { SearchRecents } from './search-recents';
 import { Pressable } from '../common/pressable';
 import { useScreenView } from '../common/use-screen-view';
 
@@ -43,7 +46,7 @@ type ResultRow = SearchResultRow;
 const colors = AppColors.instance;
 
 /** Search by category, make, model or engine while typing; a result opens its category. */
-export function SearchView() {
+export function SearchView({ query = '' }: { query?: string }) {
   const controller = useProvider(searchControllerProvider);
   const stack = useProvider(navigationStackProvider);
   const insets = useSafeAreaInsets();
@@ -54,14 +57,16 @@ export function SearchView() {
   useEffect(() => preloader.hold(), [preloader]);
 
   const onBack = useCallback(() => stack.goBack(), [stack]);
+  // Set by the bar: puts a text in the field as if typed (a recent search tapped).
+  const fillRef = useRef<((text: string) => void) | null>(null);
 
   // A keystroke redraws the field and the results, not the page around them.
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="search-view">
       <StatusBarStyle icons="dark" />
-      <SearchBar controller={controller} onBack={onBack} />
+      <SearchBar controller={controller} onBack={onBack} initialText={query} fillRef={fillRef} />
       <View style={styles.divider} />
-      <SearchResultsView controller={controller} bottomInset={insets.bottom} />
+      <SearchResultsView controller={controller} bottomInset={insets.bottom} fillRef={fillRef} />
     </View>
   );
 }
@@ -72,18 +77,25 @@ const StillImage = memo(AppImage);
 const SearchBar = memo(function SearchBar({
   controller,
   onBack,
+  initialText,
+  fillRef,
 }: {
   controller: SearchController;
   onBack: () => void;
+  /** The text an address opened the search with. */
+  initialText: string;
+  fillRef: RefObject<((text: string) => void) | null>;
 }) {
   const { translate } = useTranslations();
-  const [text, setText] = useState('');
+  const setAddress = useSetPageAddress();
+  const [text, setText] = useState(initialText);
   const onChangeText = useCallback(
     (next: string) => {
       setText(next);
+      setAddress(searchAddress(next));
       void controller.onSearchQueryChanged(next);
     },
-    [controller],
+    [controller, setAddress],
   );
   const field = useRef<TextInput>(null);
   // The field keeps the focus (and, on a phone, the keyboard stays up) for the next text.
@@ -91,6 +103,12 @@ const SearchBar = memo(function SearchBar({
     onChangeText('');
     field.current?.focus();
   }, [onChangeText]);
+  useEffect(() => {
+    if (initialText !== '') void controller.onSearchQueryChanged(initialText);
+  }, [controller, initialText]);
+  useEffect(() => {
+    fillRef.current = onChangeText;
+  }, [fillRef, onChangeText]);
   return (
     <View style={styles.bar}>
       <StillIconButton
@@ -134,9 +152,11 @@ const SearchBar = memo(function SearchBar({
 const SearchResultsView = memo(function SearchResultsView({
   controller,
   bottomInset,
+  fillRef,
 }: {
   controller: SearchController;
   bottomInset: number;
+  fillRef: RefObject<((text: string) => void) | null>;
 }) {
   const { translateParams } = useTranslations();
   const state = useWatch(controller);
@@ -165,6 +185,11 @@ const SearchResultsView = memo(function SearchResultsView({
           arg: state.query,
         });
   useSpokenOnIos(line);
+  const onRecentSearch = useCallback((text: string) => fillRef.current?.(text), [fillRef]);
+  const onRecentCategory = useCallback(
+    (name: string) => controller.openCategory(name),
+    [controller],
+  );
   return (
     <>
       {line === null ? null : (
@@ -176,24 +201,32 @@ const SearchResultsView = memo(function SearchResultsView({
           {line}
         </Text>
       )}
-      <VirtualizedList<ResultRow>
-        data={noMatches ? NO_ROWS : results}
-        getItem={itemAt}
-        getItemCount={countOf}
-        renderItem={renderItem}
-        keyExtractor={keyExtractor}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        initialNumToRender={20}
-        // Every keystroke redraws the rows in the window: two screens above and below keep up
-        // with the wheel and a swipe (the default keeps ten; one each way fell behind a wheel).
-        windowSize={5}
-        // Rows vary in height (labels wrap, large text): they are measured, cheaply, as they
-        // mount. A row that shows the same as before is not drawn again.
-        CellRendererComponent={resultCell}
-        contentContainerStyle={contentStyle}
-        testID="search-results"
-      />
+      {state.query === '' ? (
+        <SearchRecents
+          onSearch={onRecentSearch}
+          onCategory={onRecentCategory}
+          bottomInset={bottomInset}
+        />
+      ) : (
+        <VirtualizedList<ResultRow>
+          data={noMatches ? NO_ROWS : results}
+          getItem={itemAt}
+          getItemCount={countOf}
+          renderItem={renderItem}
+          keyExtractor={keyExtractor}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          initialNumToRender={20}
+          // Every keystroke redraws the rows in the window: two screens above and below keep up
+          // with the wheel and a swipe (the default keeps ten; one each way fell behind a wheel).
+          windowSize={5}
+          // Rows vary in height (labels wrap, large text): they are measured, cheaply, as they
+          // mount. A row that shows the same as before is not drawn again.
+          CellRendererComponent={resultCell}
+          contentContainerStyle={contentStyle}
+          testID="search-results"
+        />
+      )}
     </>
   );
 });
