@@ -208,6 +208,45 @@ describe('every page has an address', () => {
     await context.close();
   });
 
+  it('shares a category: the Web Share API where there is one, otherwise a copied link', async () => {
+    const { context, page } = await signedIn();
+    const category = categoryWithEverything(catalogue);
+    const link = new URL(`/category/${encodeURIComponent(category.name)}`, appUrl()).href;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(appUrl()).origin,
+    });
+    await page.getByTestId('category-rows').getByRole('button', { name: category.name }).click();
+    await waitForTopPage(page, '/CategoryDetailView');
+    // This browser has no share sheet: the link is copied, and the snack bar says so.
+    assert.equal(await page.evaluate(() => typeof navigator.share), 'undefined');
+    await page.getByRole('button', { name: 'Share' }).click();
+    await page.getByTestId('snack-bar').getByText('Link copied').waitFor();
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), link);
+
+    // With one (a phone's browser), the title and the link go to it and nothing is copied.
+    // Given as text: the test runner's compiler would name the function with a helper that the
+    // page does not have.
+    await page.evaluate(`
+      window.sharedData = [];
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: (data) => Promise.resolve(void window.sharedData.push(data)),
+      });
+    `);
+    await page.getByTestId('snack-bar').waitFor({ state: 'detached', timeout: 60_000 });
+    await page.getByRole('button', { name: 'Share' }).focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      () => (window as unknown as { sharedData: unknown[] }).sharedData.length === 1,
+    );
+    assert.deepEqual(
+      await page.evaluate(() => (window as unknown as { sharedData: unknown[] }).sharedData),
+      [{ title: category.name, url: link }],
+    );
+    assert.equal(await page.getByTestId('snack-bar').count(), 0);
+    await context.close();
+  });
+
   it("shows the signed-in user's name and e-mail above Account Management, in both languages", async () => {
     const { context, page } = await signedIn();
     await page.getByTestId('tab-account').click();

@@ -297,6 +297,55 @@ function androidPermissions(manifest) {
   return [...declared].filter((name) => name && !removed.has(name)).sort();
 }
 
+// A link of each kind of page address: the activity that handles links must take them all.
+const PAGE_LINKS = [
+  'category/Compact%20Excavators?q=EX%20216',
+  'search?q=loader',
+  'account',
+  'account/management',
+  'contact-us',
+  'report-issue',
+  'eula',
+  'contact-support',
+];
+
+/**
+ * Whether an activity of the manifest takes `link` from other apps: an intent filter with
+ * VIEW, DEFAULT and BROWSABLE whose data matches the link's scheme, host and path (Android's
+ * matching: a filter without hosts takes every host, one without paths every path).
+ */
+function androidActivityFor(manifest, link) {
+  const url = new URL(link);
+  const scheme = url.protocol.replace(/:$/, '');
+  for (const [activity] of manifest.matchAll(/<activity\b[\s\S]*?<\/activity>/g)) {
+    for (const [filter] of activity.matchAll(/<intent-filter\b[\s\S]*?<\/intent-filter>/g)) {
+      const names = (tag) =>
+        [...filter.matchAll(new RegExp(`<${tag}\\b[^>]*android:name="([^"]+)"`, 'g'))].map(
+          (m) => m[1],
+        );
+      if (!names('action').includes('android.intent.action.VIEW')) continue;
+      const categories = names('category');
+      if (
+        !['DEFAULT', 'BROWSABLE'].every((c) => categories.includes(`android.intent.category.${c}`))
+      )
+        continue;
+      const data = [...filter.matchAll(/<data\b[^>]*>/g)].map(([tag]) => ({
+        scheme: tag.match(/android:scheme="([^"]+)"/)?.[1],
+        host: tag.match(/android:host="([^"]+)"/)?.[1],
+        path: tag.match(/android:path(?:Prefix|Pattern)?="([^"]+)"/)?.[1],
+      }));
+      const schemes = data.map((d) => d.scheme).filter(Boolean);
+      const hosts = data.map((d) => d.host).filter(Boolean);
+      const paths = data.map((d) => d.path).filter(Boolean);
+      if (!schemes.includes(scheme)) continue;
+      if (hosts.length > 0 && !hosts.includes(url.hostname)) continue;
+      if (paths.length > 0 && !paths.some((path) => url.pathname.startsWith(path))) continue;
+      return activity.match(/android:name="([^"]+)"/)?.[1] ?? '?';
+    }
+  }
+  return null;
+}
+
 function checkProjects(work, expected, { release }) {
   const read = (...path) => readFileSync(join(work, ...path), 'utf8');
   const problems = [];
@@ -315,6 +364,18 @@ function checkProjects(work, expected, { release }) {
   expect(
     manifest.includes(`<data android:scheme="${expected.scheme}"/>`),
     `android URL scheme ${expected.scheme}`,
+  );
+  for (const path of PAGE_LINKS) {
+    const link = `${expected.scheme}://${path}`;
+    const activity = androidActivityFor(manifest, link);
+    expect(activity === '.MainActivity', `android ${link} opens the app's activity`);
+  }
+  // A link while the app runs reaches the running app (its JavaScript's url event), not a new copy.
+  expect(
+    /<activity\b[^>]*android:name="\.MainActivity"[^>]*android:launchMode="singleTask"/.test(
+      manifest,
+    ),
+    'android links reach the running app (launchMode singleTask)',
   );
   expect(manifest.includes('android:screenOrientation="portrait"'), 'android portrait only');
   expect(
@@ -365,6 +426,15 @@ function checkProjects(work, expected, { release }) {
   expect(
     /<key>CFBundleURLSchemes<\/key>\s*<array>[\s\S]*?<string>varnix<\/string>/.test(plist),
     `iOS URL scheme ${expected.scheme}`,
+  );
+  // A URL type names only its scheme, so every page's path on it opens the app; the app
+  // delegate hands each opened link to React Native's linking module (the JavaScript's events).
+  const delegate = iosDir ? read('ios', app, 'AppDelegate.swift') : '';
+  expect(
+    /open url: URL[\s\S]*RCTLinkingManager\.application\(app, open: url, options: options\)/.test(
+      delegate,
+    ),
+    'iOS links opened while the app runs reach React Native (RCTLinkingManager)',
   );
   expect(
     plistValue('NSFaceIDUsageDescription') === expected.faceId,
@@ -470,7 +540,7 @@ async function projects() {
   }
   console.log(
     `android ${expected.androidPackage}, iOS ${expected.iosBundle}, development and release: ` +
-      `no prebuild warning, scheme, USE_BIOMETRIC, Face ID texts (en, fr), portrait, light, ` +
+      `no prebuild warning, scheme and its page links (${PAGE_LINKS.length} kinds), USE_BIOMETRIC, Face ID texts (en, fr), portrait, light, ` +
       `launch screens, iOS pods ${release.pods.mode} with ${release.pods.linkage} frameworks, ` +
       `permissions ${release.permissions.map((name) => name.replace(/^.*\./, '')).join(' ')}, ` +
       `plugins ${release.plugins.join(', ')}`,
