@@ -5,7 +5,7 @@ import { type SessionService, sessionServiceProvider } from './session-service';
 import { StorageKeys } from './storage-keys';
 
 /** How many of each kind are kept. */
-export const RECENTS_KEPT = 5;
+const RECENTS_KEPT = 5;
 
 /** What the user searched for and opened lately, newest first. */
 export interface Recents {

@@ -1,7 +1,6 @@
 export { createHistoryPort, startAddress } from './binding';
 export {
   NoHistory,
-  type HistoryHandlers,
   type HistoryPort,
   type RouteAddresses,
   type StartAddress,

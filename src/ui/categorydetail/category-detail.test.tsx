@@ -29,6 +29,10 @@ import {
 import { CategoryDetailView, machineRowAccessibility } from './category-detail-view';
 import { appShellRegistration } from '../../root/shell-components';
 import { Machine } from '../../data/model/machine';
+import { MemoryDeepLinks } from '../../platform/deep-link/fake-deep-link';
+import { deepLinkPortProvider } from '../../platform/deep-link';
+import { RecordingShare } from '../../platform/share/fake-share';
+import { sharePortProvider } from '../../platform/share';
 
 const { lightGrey, white } = AppColors.instance;
 let telemetry: RecordingTelemetry;
@@ -146,8 +150,12 @@ describe('CategoryDetailController', () => {
 });
 
 describe('CategoryDetailView', () => {
-  async function openDetail(relatedCategory: string, query: string | null = null) {
-    const app = renderCatalogueApp();
+  async function openDetail(
+    relatedCategory: string,
+    query: string | null = null,
+    overrides: Parameters<typeof renderCatalogueApp>[0] = {},
+  ) {
+    const app = renderCatalogueApp(overrides);
     await waitFor(() => expect(app.stack.topPageName).toBe('/'));
     act(() => {
       void app.stack.pushPage(
@@ -157,6 +165,32 @@ describe('CategoryDetailView', () => {
     await screen.findByTestId('category-detail');
     return app;
   }
+
+  it.each([
+    ['the system sheet', 'shared', null],
+    ['a copied link, confirmed', 'copied', 'Link copied'],
+    ['a failure, said', 'failed', "The link couldn't be shared. Please try again."],
+  ] as const)('shares the page with its address and title: %s', async (_, outcome, message) => {
+    const share = new RecordingShare();
+    share.outcome = outcome;
+    await openDetail('Wheel Loaders', 'EX 2', {
+      overrides: [
+        overrideWithValue(sharePortProvider, share),
+        overrideWithValue(deepLinkPortProvider, new MemoryDeepLinks()),
+      ],
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    await waitFor(() =>
+      expect(share.shared).toEqual([
+        {
+          title: 'Wheel Loaders: Results for "EX 2"',
+          url: 'varnix://category/Wheel%20Loaders?q=EX%202',
+        },
+      ]),
+    );
+    if (message) expect(await screen.findByText(message)).toBeTruthy();
+    else expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
 
   it('shows the first picture, the table, related links and the report entry', async () => {
     await openDetail('Wheel Loaders');

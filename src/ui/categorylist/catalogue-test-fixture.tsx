@@ -149,7 +149,10 @@ export function renderCatalogueApp({
   prefetch = new RecordingPrefetch(),
   firstPage = <Text>first page</Text>,
   locale,
+  overrides = [],
 }: {
+  /** Further registry entries (platform fakes a test watches). */
+  overrides?: ConstructorParameters<typeof Registry>[0];
   catalogue?: FakeCatalogue;
   connectivity?: MemoryConnectivity;
   prefetch?: RecordingPrefetch;
@@ -167,6 +170,7 @@ export function renderCatalogueApp({
     overrideWithValue(connectivityPortProvider, connectivity),
     overrideWithValue(imagePrefetchProvider, prefetch.prefetch),
     ...(locale ? [overrideWithValue(localePortProvider, locale)] : []),
+    ...(overrides ?? []),
   ]);
   const { stack, navigate, screen } = renderNavigator(
     registry,

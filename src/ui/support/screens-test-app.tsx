@@ -41,7 +41,7 @@ import { ContactUsView } from './contact-us-view';
 import { ReportIssueView } from './reportissue/report-issue-view';
 import { appShellRegistration } from '../../root/shell-components';
 
-const USER_CLAIMS = {
+export const USER_CLAIMS = {
   exp: 4_000_000_000,
   velkrecid: 'R1',
   given_name: 'Ana',
