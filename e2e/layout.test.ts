@@ -123,6 +123,20 @@ const fitsAcross = (page: Page) =>
       .every((element) => element.getBoundingClientRect().right <= width + 0.5);
   });
 
+/** The elements that reach past the window's right edge, named by their test ids. */
+const widerThanWindow = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid]')]
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        return box.width > 0 && box.right > window.innerWidth + 0.5;
+      })
+      .map(
+        (element) =>
+          `${element.getAttribute('data-testid')} ${Math.round(element.getBoundingClientRect().right)}`,
+      ),
+  );
+
 async function leave(page: Page, testId: string, gone: string): Promise<void> {
   await page.getByTestId(testId).last().click();
   await page.getByTestId(gone).waitFor({ state: 'detached' });
@@ -207,6 +221,52 @@ describe('200 % text: every long page reaches its end and nothing is covered or 
       'swipe',
       'the drawn end of the results',
     );
+    await context.close();
+  });
+
+  it('the share action, the recents and who is signed in, in French', async () => {
+    const context = await largeTextContext(browser, 'fr-CA');
+    const page = await context.newPage();
+    await signIn(page);
+    await page.getByRole('button', { name: longest.name, exact: true }).click();
+    const share = page.getByTestId('share-button');
+    await share.waitFor();
+    await settled(page);
+    assert.ok(await isInView(share), 'Partager is on screen');
+    assert.ok(await showsWholly(share.getByText('Partager')), 'Partager shows whole');
+    assert.ok(
+      await showsWholly(page.getByTestId('custom-app-bar').getByRole('heading')),
+      'the title shows whole',
+    );
+    assert.deepEqual(
+      await widerThanWindow(page),
+      [],
+      'the detail page is no wider than the window',
+    );
+    await leave(page, 'app-bar-back', 'category-detail');
+
+    // The category just opened is among the recents of Search's empty state.
+    await page.getByTestId('search-bar').click();
+    await page.getByTestId('recent-categories').waitFor();
+    await settled(page);
+    assert.ok(await fitsAcross(page), 'the recents are no wider than the window');
+    await scrollDownUntilInView(page, page.getByTestId('clear-recents'), 'swipe', 'Effacer');
+    assert.ok(
+      await showsWholly(page.getByTestId('clear-recents').getByText("Effacer l'historique")),
+    );
+    await screenshot(page, 'large-text-recents');
+    await leave(page, 'search-back', 'search-view');
+
+    await page.getByTestId('tab-account').click();
+    await page.getByTestId('signed-in-user').waitFor();
+    await settled(page);
+    assert.ok(await fitsAcross(page), 'a long e-mail address breaks instead of widening the page');
+    assert.ok(
+      await showsWholly(page.getByTestId('signed-in-user-email')),
+      'the address shows whole',
+    );
+    await scrollDownUntilInView(page, page.getByTestId('sign-out-row'), 'wheel', 'Se déconnecter');
+    await screenshot(page, 'large-text-account');
     await context.close();
   });
 

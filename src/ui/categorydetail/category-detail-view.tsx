@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, type ReactNode, useCallback, useMemo } from 'react';
 import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -58,17 +58,16 @@ export function CategoryDetailView({ relatedCategory, query }: CategoryDetailVie
 
   return (
     <View style={styles.page} testID="category-detail">
-      <CustomAppBar
-        title={state.categoryName}
-        action={<ShareButton name={relatedCategory} query={query} />}
-      />
+      <CustomAppBar title={state.categoryName} />
       <FlatList
         data={items}
         // The rows' screen-reader hints follow the language.
         extraData={code}
         renderItem={renderItem}
         keyExtractor={keyOfRow}
-        ListHeaderComponent={<Top state={state} />}
+        ListHeaderComponent={
+          <Top state={state} share={<ShareButton name={relatedCategory} query={query} />} />
+        }
         ListFooterComponent={
           <Bottom state={state} controller={controller} bottomInset={insets.bottom} />
         }
@@ -160,16 +159,20 @@ const TableRow = memo(function TableRow({
   }
 });
 
-function Top({ state }: { state: CategoryDetailState }) {
+function Top({ state, share }: { state: CategoryDetailState; share: ReactNode }) {
   const { translateParams } = useTranslations();
   const picture = state.category?.images?.[0];
   return (
     <View>
-      {state.query !== null ? (
-        <Text style={styles.resultsFor}>
-          {translateParams('results_for', { query: state.query })}
-        </Text>
-      ) : null}
+      {/* Beside the search text when there is one; wraps below it when both do not fit. */}
+      <View style={styles.topRow}>
+        {state.query !== null ? (
+          <Text style={styles.resultsFor}>
+            {translateParams('results_for', { query: state.query })}
+          </Text>
+        ) : null}
+        {share}
+      </View>
       {picture !== undefined ? (
         <View style={styles.pictureArea}>
           <AppImage
@@ -310,7 +313,6 @@ const styles = StyleSheet.create({
   share: {
     minHeight: 44,
     minWidth: 44,
-    marginEnd: 8,
     paddingHorizontal: 8,
     borderRadius: 4,
     alignItems: 'center',
@@ -318,7 +320,16 @@ const styles = StyleSheet.create({
   },
   sharePressed: { backgroundColor: colors.lightGrey },
   shareText: { color: colors.header, fontSize: 14, fontWeight: '700' },
-  resultsFor: { color: colors.darkGrey, fontSize: 14, paddingHorizontal: 16, paddingTop: 16 },
+  topRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingStart: 16,
+    paddingEnd: 8,
+    paddingTop: 8,
+  },
+  resultsFor: { flexGrow: 1, flexShrink: 1, color: colors.darkGrey, fontSize: 14, paddingEnd: 8 },
   pictureArea: { alignItems: 'center', paddingTop: 16 },
   picture: { height: 140, width: '100%' },
   make: {

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,7 +14,7 @@ import { heading } from './heading';
 const colors = AppColors.instance;
 
 /** The white top bar of pushed pages: a back button and the page's title. */
-export function CustomAppBar({ title, action }: { title: string; action?: ReactNode }) {
+export function CustomAppBar({ title }: { title: string }) {
   const stack = useProvider(navigationStackProvider);
   const insets = useSafeAreaInsets();
   const titleRef = usePageTitleFocus();
@@ -36,7 +35,6 @@ export function CustomAppBar({ title, action }: { title: string; action?: ReactN
         <Text ref={titleRef} {...heading(1)} style={styles.title}>
           {title}
         </Text>
-        {action}
       </View>
     </View>
   );
