@@ -108,7 +108,7 @@ describe('recent searches and categories', () => {
     await page.getByTestId('search-back').click();
     await openSearch(page);
     // Read again from the device: nothing is left.
-    await page.getByTestId('search-found-in').waitFor();
+    await page.getByTestId('search-recents-none').waitFor({ state: 'attached' });
     assert.equal(await page.getByTestId('search-recents').count(), 0);
     await context.close();
   });
@@ -144,7 +144,7 @@ describe('recent searches and categories', () => {
     await signInOnHostedPage(await pressLogin(page, context), DELETED);
     await waitForTopPage(page, '/HomeView');
     await openSearch(page);
-    await page.getByTestId('search-found-in').waitFor();
+    await page.getByTestId('search-recents-none').waitFor({ state: 'attached' });
     assert.equal(await page.getByTestId('search-recents').count(), 0);
     await context.close();
   });

@@ -30,7 +30,7 @@ export function SearchRecents({
 }) {
   const { translate } = useTranslations();
   const service = useProvider(recentsServiceProvider);
-  const [recents, setRecents] = useState<Recents>(NO_RECENTS);
+  const [recents, setRecents] = useState<Recents | null>(null);
 
   useEffect(() => {
     let shown = true;
@@ -45,8 +45,12 @@ export function SearchRecents({
     };
   }, [service]);
 
+  if (recents === null) return null;
   const { searches, categories } = recents;
-  if (searches.length === 0 && categories.length === 0) return null;
+  // Read, and nothing kept: the empty field alone.
+  if (searches.length === 0 && categories.length === 0) {
+    return <View testID="search-recents-none" />;
+  }
   const clear = () => {
     setRecents(NO_RECENTS);
     service
