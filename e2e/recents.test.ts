@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { describeFindings, seriousViolations } from './support/axe';
 import { launchBrowser, phoneContext } from './support/browser';
 import { byCodeUnits, type Catalogue, control, fetchCatalogue } from './support/local-stack';
 import {
@@ -77,6 +78,11 @@ describe('recent searches and categories', () => {
     const categories = page.getByTestId('recent-categories').getByRole('button');
     await searches.first().waitFor();
     assert.deepEqual(await searches.allInnerTexts(), [text]);
+    // Named for screen readers: headings over the two lists, each entry and Clear a button.
+    assert.equal(describeFindings(await seriousViolations(page)), '');
+    await page.getByRole('heading', { name: 'Recent Searches' }).waitFor();
+    await page.getByRole('heading', { name: 'Recently Opened' }).waitFor();
+    await page.getByRole('button', { name: 'Clear History' }).waitFor();
     assert.deepEqual(
       await categories.allInnerTexts(),
       found === opened ? [opened] : [found, opened],
