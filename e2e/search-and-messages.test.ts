@@ -14,6 +14,11 @@ import { signIn, switchLanguage, waitForTopPage } from './support/session';
 const focusedTestId = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 
+const outlineOfFocused = (page: Page) =>
+  page.evaluate(() =>
+    document.activeElement ? getComputedStyle(document.activeElement).outlineStyle : 'no focus',
+  );
+
 describe('search and messages', () => {
   let browser: Browser;
   let context: BrowserContext;
@@ -63,6 +68,22 @@ describe('search and messages', () => {
     await switchLanguage(page, 'en-US');
     await page.getByTestId('search-back').tap();
     await waitForTopPage(page, '/HomeView');
+  });
+
+  it('draws focus rings for the keyboard only, not after a touch', async () => {
+    // Back from Search by touch: the focus returns to Home's search bar, without a ring.
+    await page.getByTestId('search-bar').tap();
+    await page.getByTestId('search-field').waitFor();
+    await page.keyboard.type('ex');
+    await page.getByTestId('search-back').tap();
+    await waitForTopPage(page, '/HomeView');
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'search-bar',
+    );
+    assert.equal(await outlineOfFocused(page), 'none');
+    // The keyboard brings the rings back.
+    await page.keyboard.press('Tab');
+    assert.notEqual(await outlineOfFocused(page), 'none');
   });
 
   it('keeps Send disabled on Contact Us until the message has more than blanks', async () => {

@@ -25,6 +25,8 @@ export function instrument(): void {
   }
   const watched: Record<string, string> = {
     login: '[data-testid="login-eula-checkbox"]',
+    loginButtons: '[data-testid="login-first-button"]',
+    splash: '#splash',
     firstRow: '[data-testid="category-rows"] [role="button"]',
     hello: '[data-testid="hello"]',
     floorRow: '#rows .row',

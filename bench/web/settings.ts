@@ -13,6 +13,8 @@ export const SIZES: CatalogueSize[] = (
     const [categories, machines] = size.split('x').map(Number);
     return { categories: categories!, machines: machines! };
   });
+/** `slow-start`: only the bundle sizes and the Slow 3G first start. */
+export const ONLY = process.env.VARNIX_BENCH_ONLY ?? '';
 export const RATES = (process.env.VARNIX_BENCH_CPU ?? '1,4').split(',').map(Number);
 export const SLOT = Number(process.env.VARNIX_BENCH_SLOT ?? 63);
 export const OUT = process.env.VARNIX_BENCH_OUT ?? join(ROOT, 'bench-results', 'web-bench.json');

@@ -9,7 +9,8 @@
  *
  * Settings (environment): VARNIX_BENCH_RUNS (5), VARNIX_BENCH_SIZES ("38x409,500x25000,2000x100000"),
  * VARNIX_BENCH_CPU ("1,4"), VARNIX_BENCH_SLOT (63: ports as for browser-test slots),
- * VARNIX_BENCH_OUT (bench-results/web-bench.json).
+ * VARNIX_BENCH_OUT (bench-results/web-bench.json), VARNIX_BENCH_ONLY (`slow-start`: the bundle sizes
+ * and the first start on Slow 3G alone).
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -22,12 +23,13 @@ import { buildWeb } from '../../scripts/build-web.mjs';
 import { localBuildEnv } from '../../scripts/local-env.mjs';
 import { serveStatic } from '../../scripts/serve-static.mjs';
 import { writeHelloWorld } from './hello-world';
-import { ROOT, RUNS, SIZES, RATES, SLOT, OUT, PORTS, HELLO_PORT } from './settings';
+import { ROOT, RUNS, SIZES, RATES, SLOT, OUT, PORTS, HELLO_PORT, ONLY } from './settings';
 import { rows, kb, add, atMost, noTarget } from './table';
 import { benchContext } from './page-marks';
 import { startStack, serveFloor } from './servers';
 import { measureStart, measureCatalogue } from './catalogue-figures';
 import { measureSearchFling, measureBigCategory } from './fling-figures';
+import { measureSlowStart } from './slow-start-figures';
 
 function bundleSizes(appDir: string, helloDir: string) {
   // What the page runs before anything else: every script its document names (the bundle and
@@ -91,8 +93,10 @@ async function main(): Promise<void> {
       try {
         if (size === SIZES[0]) {
           const context = await benchContext(browser);
-          await measureStart(context, appServer.url, helloServer.url);
+          if (ONLY !== 'slow-start') await measureStart(context, appServer.url, helloServer.url);
+          await measureSlowStart(context, appServer.url);
           await context.close();
+          if (ONLY === 'slow-start') break;
         }
         await measureCatalogue(browser, size, appServer.url, stack);
         if (size === SIZES[SIZES.length - 1])
@@ -101,7 +105,7 @@ async function main(): Promise<void> {
         await stack.stop();
       }
     }
-    if (SIZES.length > 0) await measureBigCategory(browser, appServer.url);
+    if (SIZES.length > 0 && ONLY !== 'slow-start') await measureBigCategory(browser, appServer.url);
   } finally {
     await browser.close();
     appServer.server.close();

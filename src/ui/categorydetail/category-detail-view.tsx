@@ -48,12 +48,13 @@ export function CategoryDetailView({ relatedCategory, query }: CategoryDetailVie
   const state = useWatch(controller);
   const insets = useSafeAreaInsets();
   const items = useMemo(() => assembleEquipmentList(state.machinesByMake), [state.machinesByMake]);
+  const columns = useMemo(() => columnStyles(modelShareOf(items)), [items]);
 
   useScreenView(ScreenName.categoryDetail);
 
   const renderItem: ListRenderItem<EquipmentListItem> = useCallback(
-    ({ item }) => <TableRow item={item} controller={controller} />,
-    [controller],
+    ({ item }) => <TableRow item={item} controller={controller} columns={columns} />,
+    [controller, columns],
   );
 
   return (
@@ -116,6 +117,38 @@ function ShareButton({ name, query }: { name: string; query: string | null }) {
 
 const keyOfRow = (_: EquipmentListItem, index: number) => String(index);
 
+/**
+ * The model column's share of the row, from the longest model and engine texts of the category:
+ * the columns are sized to their content (and the same in every row), within 25 % to 60 %.
+ */
+export function modelShareOf(items: readonly EquipmentListItem[]): number {
+  let model = 1;
+  let engine = 1;
+  for (const item of items) {
+    if (item.kind !== 'machine') continue;
+    model = Math.max(model, item.machine.model.length);
+    engine = Math.max(engine, item.machine.engine.length);
+  }
+  return Math.min(0.6, Math.max(0.25, model / (model + engine)));
+}
+
+interface ColumnStyles {
+  readonly model: { flex: number };
+  readonly engine: { flex: number };
+}
+
+function columnStyles(share: number): ColumnStyles {
+  return { model: { flex: share }, engine: { flex: 1 - share } };
+}
+
+// Units that follow a number in the engine texts ("68 kW", "2.2 L"): kept on its line.
+const NUMBER_AND_UNIT = /(\d)[ ](?=(?:kW|hp|HP|PS|L|l|cc|cm³|kg|t|rpm|Nm|mm|m|V|cyl)\b)/g;
+
+/** The text with a non-breaking space between a number and its unit. */
+export function keepUnits(text: string): string {
+  return text.replace(NUMBER_AND_UNIT, '$1\u00A0');
+}
+
 // Rows are drawn from their item alone (the language reaches them through its context), so a
 // cell whose item is the same is not drawn again each time the list's window moves.
 const tableCell = listCellRenderer<EquipmentListItem>((before, after) => before === after);
@@ -128,9 +161,11 @@ const tableCell = listCellRenderer<EquipmentListItem>((before, after) => before 
 const TableRow = memo(function TableRow({
   item,
   controller,
+  columns,
 }: {
   item: EquipmentListItem;
   controller: CategoryDetailController;
+  columns: ColumnStyles;
 }) {
   const { translate } = useTranslations();
   switch (item.kind) {
@@ -150,12 +185,12 @@ const TableRow = memo(function TableRow({
           importantForAccessibility="no-hide-descendants"
           aria-hidden
         >
-          <Text style={[styles.half, styles.columnHeading]}>{translate('model')}</Text>
-          <Text style={[styles.half, styles.columnHeading]}>{translate('velk_engine')}</Text>
+          <Text style={[columns.model, styles.columnHeading]}>{translate('model')}</Text>
+          <Text style={[columns.engine, styles.columnHeading]}>{translate('velk_engine')}</Text>
         </View>
       );
     case 'machine':
-      return <MachineRow item={item} controller={controller} />;
+      return <MachineRow item={item} controller={controller} columns={columns} />;
   }
 });
 
@@ -207,21 +242,23 @@ export function machineRowAccessibility(
 function MachineRow({
   item,
   controller,
+  columns,
 }: {
   item: EquipmentMachineListItem;
   controller: CategoryDetailController;
+  columns: ColumnStyles;
 }) {
   const { machine, backgroundColor } = item;
   const background = backgroundStyle(backgroundColor);
   const { label, hint } = machineRowAccessibility(machine);
   const cells = (
     <>
-      <Text style={[styles.half, styles.cell]}>
+      <Text style={[columns.model, styles.cell]}>
         {/* The space keeps model and engine two words where the row's text is run together. */}
-        {`${machine.model} `}
+        {`${keepUnits(machine.model)} `}
       </Text>
-      <View style={[styles.half, styles.engineCell]}>
-        <Text style={[styles.cell, styles.engineText]}>{machine.engine}</Text>
+      <View style={[columns.engine, styles.engineCell]}>
+        <Text style={[styles.cell, styles.engineText]}>{keepUnits(machine.engine)}</Text>
         {hasOtherInfo(machine) ? <CaretIcon style={styles.caret} /> : null}
       </View>
     </>
@@ -348,7 +385,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   columnHeading: { fontSize: 14, fontWeight: '700', color: colors.black },
-  half: { flex: 1 },
   machine: { minHeight: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   cell: { fontSize: 14, color: colors.black, paddingVertical: 6 },
   engineCell: { flexDirection: 'row', alignItems: 'center' },

@@ -26,7 +26,12 @@ import {
   assembleEquipmentList,
   categoryDetailControllerProvider,
 } from './category-detail-controller';
-import { CategoryDetailView, machineRowAccessibility } from './category-detail-view';
+import {
+  CategoryDetailView,
+  keepUnits,
+  machineRowAccessibility,
+  modelShareOf,
+} from './category-detail-view';
 import { appShellRegistration } from '../../root/shell-components';
 import { Machine } from '../../data/model/machine';
 import { MemoryDeepLinks } from '../../platform/deep-link/fake-deep-link';
@@ -276,5 +281,31 @@ describe('CategoryDetailView', () => {
     act(() => stack.goBack());
     await waitFor(() => expect(stack.depth).toBe(1));
     expect(stack.topPageName).toBe('/CategoryDetailView');
+  });
+});
+
+describe('the machine table’s text and columns', () => {
+  it('keeps a number with its unit, and only before a unit', () => {
+    for (const [text, shown] of [
+      ['VX4 68 kW', 'VX4 68\u00A0kW'],
+      ['2.2 L turbo, 90 hp', '2.2\u00A0L turbo, 90\u00A0hp'],
+      ['Series 320 GC', 'Series 320 GC'],
+      ['4 cyl 2400 rpm', '4\u00A0cyl 2400\u00A0rpm'],
+    ] as const) {
+      expect(keepUnits(text)).toBe(shown);
+    }
+  });
+
+  it('gives each column a share by its longest text, within bounds', () => {
+    const row = (model: string, engine: string) =>
+      ({ kind: 'machine', machine: { make: 'M', model, engine } }) as never;
+    for (const [rows, share] of [
+      [[row('A1', 'Velk VX4 68 kW Stage V diesel engine')], 0.25],
+      [[row('Long model name 320', 'VX4'), row('B', 'Velk V')], 0.6],
+      [[row('12345', '12345'), row('1', '1234567890')], 5 / 15],
+      [[], 0.5],
+    ] as const) {
+      expect(modelShareOf(rows)).toBeCloseTo(share);
+    }
   });
 });
