@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useProvider } from '../../registry/registry-context';
@@ -46,6 +46,8 @@ export function FullScreenInfoDialog({
     if (dismissOnButtonPress) stack.goBack();
     action?.();
   };
+  const { width } = useWindowDimensions();
+  const inset = width < NARROW_WIDTH ? narrow.inset : null;
   const hasTitle = title !== undefined && title !== null;
 
   return (
@@ -64,14 +66,14 @@ export function FullScreenInfoDialog({
       <StatusBarStyle icons="light" />
       <ScrollView contentContainerStyle={styles.body} bounces={false}>
         {hasTitle ? (
-          <Text ref={focusRef} nativeID={titleId} {...heading(2)} style={styles.title}>
+          <Text ref={focusRef} nativeID={titleId} {...heading(2)} style={[styles.title, inset]}>
             {title}
           </Text>
         ) : null}
         <Text
           ref={hasTitle ? undefined : focusRef}
           nativeID={hasTitle ? undefined : titleId}
-          style={styles.message}
+          style={[styles.message, inset]}
         >
           {message}
         </Text>
@@ -82,7 +84,7 @@ export function FullScreenInfoDialog({
             variant="white"
             title={negativeButtonText}
             onPress={press(onNegativeButtonClick)}
-            style={[styles.button, styles.gap]}
+            style={styles.button}
           />
         ) : null}
         <AppButton
@@ -115,7 +117,13 @@ const styles = StyleSheet.create({
     marginVertical: 40,
     textAlign: 'left',
   },
-  buttons: { flexDirection: 'row', margin: 16 },
-  button: { flex: 1 },
-  gap: { marginEnd: 16 },
+  // Side by side while both labels fit on one line each, else one above the other, each as high
+  // as its label needs (long French labels, large text).
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 16, margin: 16 },
+  button: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minWidth: '30%' },
 });
+
+// A window this narrow is a phone at large text (the browser's zoom halves its width): the side
+// margins give way so that a long word of the title still fits on its line.
+const NARROW_WIDTH = 320;
+const narrow = StyleSheet.create({ inset: { marginHorizontal: 16 } });

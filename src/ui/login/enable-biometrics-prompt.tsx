@@ -88,7 +88,7 @@ export function EnableBiometricsPrompt({
           variant="secondary"
           title={texts.nextTime}
           onPress={closeThen(onNextTimeClick)}
-          style={[styles.button, styles.gap]}
+          style={styles.button}
         />
         <AppButton
           variant="primary"
@@ -119,7 +119,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 16,
   },
-  buttons: { flexDirection: 'row', margin: 16 },
-  button: { flex: 1 },
-  gap: { marginEnd: 16 },
+  // Side by side while both labels fit on one line each, else one above the other, each as high
+  // as its label needs ("Activer Identification du visage" at large text).
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 16, margin: 16 },
+  button: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minWidth: '30%' },
 });
