@@ -105,3 +105,43 @@ describe('search and messages', () => {
     await screenshot(page, 'contact-us-blank');
   });
 });
+
+describe('the machine table', () => {
+  let browser: Browser;
+
+  before(async () => {
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('keeps each power with its unit and gives the engine column the room its text needs', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await signIn(page, context, 'amelie.tremblay');
+    await page.getByTestId('category-rows').getByRole('button').first().tap();
+    await waitForTopPage(page, '/CategoryDetailView');
+    const list = page.getByTestId('category-detail-list');
+    await list.getByText(/kW/).first().waitFor();
+    const table = await list.evaluate((element) => {
+      const texts = [...element.querySelectorAll('div[dir="auto"], span')]
+        .filter((node) => node.childElementCount === 0 && /\d\s?kW/.test(node.textContent ?? ''))
+        .map((node) => node as HTMLElement);
+      const split = texts
+        .filter((node) => /\d kW/.test(node.textContent ?? ''))
+        .map((node) => node.textContent);
+      // The engine cell and the model cell of the first machine row.
+      const engine = texts[0]!;
+      const row = engine.closest('[role="group"], [role="button"]')!;
+      const cells = [...row.children].map((cell) => cell.getBoundingClientRect().width);
+      return { count: texts.length, split, modelWidth: cells[0]!, engineWidth: cells[1]! };
+    });
+    assert.ok(table.count > 0);
+    assert.deepEqual(table.split, []);
+    assert.ok(table.engineWidth > table.modelWidth, JSON.stringify(table));
+    await screenshot(page, 'machine-table-columns');
+    await context.close();
+  });
+});
