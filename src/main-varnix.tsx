@@ -1,4 +1,4 @@
-import { StrictMode, useSyncExternalStore, type ReactElement } from 'react';
+import { useSyncExternalStore, type ReactElement } from 'react';
 
 import { appRegistrations, preloadScreens } from './root/root-registrations';
 import { Registry } from './registry/registry';
@@ -53,11 +53,9 @@ export async function main(): Promise<void> {
   }
   startAhead(registry);
   startUi(
-    <StrictMode>
-      <RegistryProvider registry={registry}>
-        <AppWidget />
-      </RegistryProvider>
-    </StrictMode>,
+    <RegistryProvider registry={registry}>
+      <AppWidget />
+    </RegistryProvider>,
   );
   preloadScreens(registry.read(loadingControllerProvider), registry.read(navigationStackProvider));
 }

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -66,7 +66,11 @@ function useLoginScreenState(sessionExpired: boolean): {
 
   useScreenView(ScreenName.login);
 
+  // Once per screen, also when React sets the effect up again while the screen stays (StrictMode).
+  const started = useRef(false);
   useEffect(() => {
+    if (started.current) return;
+    started.current = true;
     // Effects run once the first frame is committed; neither start is waited for.
     void connectivityController.init();
     void controller.init(sessionExpired);
