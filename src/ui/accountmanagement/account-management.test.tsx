@@ -134,7 +134,9 @@ describe('deleting the account', () => {
     await waitFor(() => expect(app.stack.topPageName).toBe('/'));
     release();
     await waitFor(() => expect(errors.length).toBeGreaterThan(0), { timeout: 4000 });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The overlay goes and the snack bar is decided in one step: once the overlay has gone from
+    // the screen, a snack bar shown by mistake would be there too.
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.queryByText(ERROR)).toBeNull();
   });

@@ -87,9 +87,11 @@ describe('EulaView', () => {
 
   it('stays empty below its bar when the agreement cannot be read', async () => {
     const assets = new MemoryTextAssets();
+    assets.hold();
     renderEula({ assets });
     await waitFor(() => expect(assets.reads).toEqual([EN]));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    // The read fails here; whatever the failure leads to is drawn before act returns.
+    await act(() => Promise.resolve(assets.release()));
     expect(screen.queryByTestId('eula-text')).toBeNull();
     expect(screen.getByTestId('custom-app-bar')).toBeTruthy();
   });
