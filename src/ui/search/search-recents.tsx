@@ -12,6 +12,7 @@ import { log } from '../../utils/logger';
 import { AppColors } from '../common/app-colors';
 import { heading } from '../common/heading';
 import { Pressable } from '../common/pressable';
+import { searchRows } from './search-rows';
 
 const colors = AppColors.instance;
 
@@ -116,24 +117,10 @@ function RecentRow({ label, onPress }: { label: string; onPress: () => void }) {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  heading: {
-    color: colors.black,
-    fontSize: 14,
-    fontWeight: '700',
-    paddingStart: 26,
-    paddingEnd: 16,
-    paddingTop: 5,
-    paddingBottom: 10,
-  },
-  row: {
-    minHeight: 45,
-    justifyContent: 'center',
-    paddingStart: 26,
-    paddingEnd: 16,
-    backgroundColor: colors.white,
-  },
-  pressed: { backgroundColor: colors.lightGrey },
-  rowText: { color: colors.black, fontSize: 14 },
+  heading: searchRows.heading,
+  row: searchRows.row,
+  pressed: searchRows.pressed,
+  rowText: searchRows.rowText,
   clear: {
     minHeight: 48,
     alignSelf: 'flex-start',

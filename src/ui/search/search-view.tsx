@@ -38,6 +38,7 @@ import {
 import { imagePreloaderProvider } from '../categorylist/image-preloader';
 import { heading } from '../common/heading';
 import { SearchRecents } from './search-recents';
+import { searchRows } from './search-rows';
 import { Pressable } from '../common/pressable';
 import { useScreenView } from '../common/use-screen-view';
 
@@ -315,22 +316,8 @@ const styles = StyleSheet.create({
   clear: { marginEnd: 8 },
   divider: { height: 1, backgroundColor: colors.grey, marginStart: 60, marginEnd: 20 },
   foundIn: { color: colors.charcoal, fontSize: 14, paddingHorizontal: 16, paddingVertical: 10 },
-  heading: {
-    color: colors.black,
-    fontSize: 14,
-    fontWeight: '700',
-    paddingStart: 26,
-    paddingEnd: 16,
-    paddingTop: 5,
-    paddingBottom: 10,
-  },
-  element: {
-    minHeight: 45,
-    justifyContent: 'center',
-    paddingStart: 26,
-    paddingEnd: 16,
-    backgroundColor: colors.white,
-  },
-  pressed: { backgroundColor: colors.lightGrey },
-  elementText: { color: colors.black, fontSize: 14 },
+  heading: searchRows.heading,
+  element: searchRows.row,
+  pressed: searchRows.pressed,
+  elementText: searchRows.rowText,
 });
