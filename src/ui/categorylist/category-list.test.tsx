@@ -14,6 +14,7 @@ import { testViews } from '../../core/navigation/navigation-test-app';
 import { FakeNavigationStack } from '../../core/navigation/fake-navigation';
 import { PageTransition } from '../../core/navigation/page-view';
 import { MemoryConnectivity } from '../../platform/connectivity/fake-connectivity';
+import { whenIdle } from '../../platform/scheduler';
 import { RecordingTelemetry } from '../../platform/telemetry/fake-telemetry';
 import { captureLog } from '../../test-support/log-capture';
 import { AppColors } from '../common/app-colors';
@@ -280,9 +281,14 @@ describe('the category list', () => {
     // Redraws do not ask again: once per URL and run.
     act(() => connectivity.goOffline());
     act(() => connectivity.goOnline());
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    // The list asks for pictures after the next paint and then at idle: a redraw that asked again
+    // would have done so by the time the same chain of turns has run after it.
+    await act(
+      () =>
+        new Promise<void>((resolve) => {
+          requestAnimationFrame(() => setTimeout(() => whenIdle(() => resolve()), 0));
+        }),
+    );
     expect(prefetch.requested).toHaveLength(2);
     expect(logs.errors.filter((line) => line.startsWith('precacheImage error: '))).toHaveLength(1);
   });
