@@ -6,27 +6,29 @@
  * figures depend on the machine.
  */
 import { startLocalStack } from '../dev/stack';
+import { ReportBody } from '../src/data/model/report-body';
+import { User } from '../src/data/model/user';
 
 const KEYS = Number(process.env.VARNIX_BENCH_KEYS ?? 10_000);
 const SAMPLE = 300;
 const BURST = 2_000;
 const PARALLEL = 50;
 
-const body = JSON.stringify({
-  source: 'Varnix',
-  product_technology: 'Other',
-  Origin: 'App',
-  case_source: 'Customer',
-  dealer_code: '',
-  countryCode: 'CA',
-  first_name: 'Amélie',
-  last_name: 'Tremblay',
-  u_unbn_alt_caller_email: 'amelie.tremblay@example.com',
-  u_unkn_alt_caller_phone: '+1 418 555 0142',
-  additional_applications: 'Vovavavedu Devovo Varnix',
-  short_description: 'Vovavavedu Devovo Varnix Support Ticket',
-  description: 'Bench report',
-});
+// A case as the app sends it.
+const body = JSON.stringify(
+  ReportBody.fromUser(
+    new User(
+      'BENCH1',
+      'Amélie',
+      'Tremblay',
+      '+1 418 555 0142',
+      'amelie.tremblay@example.com',
+      'CA',
+      'customer',
+    ),
+    'Bench report',
+  ).toJson(),
+);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

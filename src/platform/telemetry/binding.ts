@@ -8,7 +8,7 @@ import {
 import { getCrashlytics, recordError, setAttribute } from '@react-native-firebase/crashlytics';
 
 import { log } from '../../utils/logger';
-import type * as Local from './local-telemetry';
+import { localSink } from './local-sink';
 import type { AnalyticsPort, CrashReporterPort, FatalErrorDetails } from './telemetry-ports';
 
 // Crashlytics turns a non-fatal record into a fatal one when this attribute carries a time
@@ -54,15 +54,6 @@ function firebaseCrashReporter(): CrashReporterPort {
       }
     },
   };
-}
-
-// The local build keeps Firebase out and uses the console sink; the check is written out so that
-// the bundler drops that sink from every other build.
-function localSink(): Local.LocalTelemetry | undefined {
-  return process.env.EXPO_PUBLIC_LOCAL_BUILD === '1'
-    ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- left out of other builds
-      (require('./local-telemetry') as typeof Local).localTelemetry()
-    : undefined;
 }
 
 export function createAnalyticsPort(): AnalyticsPort {
