@@ -10,6 +10,7 @@ import type { Browser, Route } from 'playwright-core';
 import { appUrl, launchBrowser, phoneContext, screenshot } from './support/browser';
 
 const MAIN_BUNDLE = /\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/;
+const VERSION_CHECK = /\/velkDigital\/varnixVersion\/v1\/minimum\?source=VELK$/;
 const CONTACT_SUPPORT_CODE = /\/_expo\/static\/js\/web\/contact-support-view-[0-9a-f]{32}\.js$/;
 
 describe('a slow start', () => {
@@ -33,7 +34,10 @@ describe('a slow start', () => {
         resolve();
       });
     });
-    await page.goto(appUrl(), { waitUntil: 'commit' });
+    const response = await page.goto(appUrl(), { waitUntil: 'commit' });
+    // The splash is the page's first content: no script, stylesheet or other request before it.
+    const html = await response!.text();
+    assert.ok(html.indexOf('<div id="splash"') < html.search(/<script|<link/));
     await bundleAsked;
     const splash = page.getByRole('status', { name: /Vovavavedu Devovo Varnix/ });
     await splash.waitFor();
@@ -43,6 +47,45 @@ describe('a slow start', () => {
     for (const route of held) await route.continue();
     await page.getByRole('button', { name: 'Contact Support' }).waitFor();
     await splash.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('asks for the version check beside the app code, and the login start takes that answer', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const versionChecks: string[] = [];
+    page.on('request', (request) => {
+      if (VERSION_CHECK.test(request.url())) versionChecks.push(request.url());
+    });
+    const held: Route[] = [];
+    await page.route(MAIN_BUNDLE, (route) => void held.push(route));
+    const answered = page.waitForResponse(VERSION_CHECK);
+    await page.goto(appUrl(), { waitUntil: 'commit' });
+    // Answered while the app's code is still held back: the page itself asked.
+    assert.equal((await answered).status(), 200);
+    assert.equal(held.length, 1);
+
+    await held[0]!.continue();
+    await page.getByTestId('login-first-button').waitFor();
+    await page.getByRole('button', { name: 'Contact Support' }).waitFor();
+    assert.equal(versionChecks.length, 1);
+    await context.close();
+  });
+
+  it('asks again when the page’s own version check failed', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    let checks = 0;
+    await page.route(VERSION_CHECK, async (route) => {
+      checks += 1;
+      if (checks === 1) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    const second = page.waitForResponse(VERSION_CHECK);
+    await page.goto(appUrl());
+    assert.equal((await second).status(), 200);
+    await page.getByTestId('login-first-button').waitFor();
+    assert.equal(checks, 2);
     await context.close();
   });
 

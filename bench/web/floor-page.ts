@@ -108,3 +108,14 @@ export const FLING_FLOOR_PAGE = `${HEAD}<body><div id="rows"></div>
   }
 </script></body></html>
 `;
+
+/**
+ * The floor of a first paint: one coloured block and nothing else, served by the app's own server
+ * (same compression, same network) so that its first paint is the earliest the network lets any
+ * page draw.
+ */
+export const PAINT_FLOOR_FILE = 'paint-floor.html';
+export const PAINT_FLOOR_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title></head>
+<body style="margin:0"><div id="floor-block" style="position:fixed;inset:0;background:#3f3f3f"></div></body></html>
+`;

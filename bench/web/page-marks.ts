@@ -30,6 +30,7 @@ export function instrument(): void {
     firstRow: '[data-testid="category-rows"] [role="button"]',
     hello: '[data-testid="hello"]',
     floorRow: '#rows .row',
+    floorBlock: '#floor-block',
   };
   const check = () => {
     for (const [name, selector] of Object.entries(watched)) {

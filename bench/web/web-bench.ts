@@ -30,6 +30,7 @@ import { startStack, serveFloor } from './servers';
 import { measureStart, measureCatalogue } from './catalogue-figures';
 import { measureSearchFling, measureBigCategory } from './fling-figures';
 import { measureSlowStart } from './slow-start-figures';
+import { PAINT_FLOOR_FILE, PAINT_FLOOR_PAGE } from './floor-page';
 
 function bundleSizes(appDir: string, helloDir: string) {
   // What the page runs before anything else: every script its document names (the bundle and
@@ -77,6 +78,7 @@ async function main(): Promise<void> {
     rmSync(helloProject, { recursive: true, force: true });
   }
   bundleSizes(appDir, helloDir);
+  writeFileSync(join(appDir, PAINT_FLOOR_FILE), PAINT_FLOOR_PAGE);
 
   const appServer = await (
     serveStatic as (dir: string, o: object) => Promise<{ server: Server; url: string }>

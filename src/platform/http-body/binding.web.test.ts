@@ -109,3 +109,76 @@ describe('downloads in the browser', () => {
     }
   });
 });
+
+describe('answers the page asked for before the code arrived', () => {
+  const client = axios.create({
+    responseType: httpBody.responseType,
+    transformResponse: [
+      (data: unknown, headers) => httpBody.bodyText(data, headers['content-type']),
+    ],
+    adapter: httpBody.adapter!,
+  });
+  type Early = Promise<{
+    status: number;
+    statusText: string;
+    headers: [string, string][];
+    body: ArrayBuffer;
+  }>;
+  const page = globalThis as { __headStart?: Record<string, Early> };
+  const early = (body: string): Early =>
+    Promise.resolve({
+      status: 200,
+      statusText: 'OK',
+      headers: [['content-type', 'application/json; charset=utf-8']],
+      body: utf8(body),
+    });
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+
+  beforeEach(async () => {
+    server = await startTestServer((_request, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end('"from the server"');
+    });
+  });
+  afterEach(async () => {
+    delete page.__headStart;
+    await server.close();
+  });
+
+  it('serves the same GET once from the page, and asks the server after that', async () => {
+    const url = `${server.origin}/minimum?source=VELK`;
+    page.__headStart = { [url]: early('"from the page – early"') };
+    expect((await client.get(url)).data).toBe('"from the page – early"');
+    expect((await client.get(url)).data).toBe('"from the server"');
+    expect(server.received).toHaveLength(1);
+  });
+
+  it.each<[string, (url: string) => Promise<unknown>]>([
+    ['another address', (url) => client.get(`${url}&other=1`)],
+    ['a request with credentials', (url) => client.get(url, { headers: { authorization: 'B x' } })],
+    ['a POST', (url) => client.post(url, '{}')],
+  ])('leaves %s to the server', async (_case, send) => {
+    const url = `${server.origin}/minimum?source=VELK`;
+    page.__headStart = { [url]: early('"from the page"') };
+    await send(url);
+    expect(server.received).toHaveLength(1);
+    expect(page.__headStart[url]).toBeDefined();
+  });
+
+  it('asks the server when the page’s own request failed', async () => {
+    const url = `${server.origin}/minimum`;
+    page.__headStart = { [url]: Promise.reject(new TypeError('Failed to fetch')) };
+    expect((await client.get(url)).data).toBe('"from the server"');
+    expect(server.received).toHaveLength(1);
+  });
+
+  it('gives up a call whose early answer is still on its way, as the network would', async () => {
+    const url = `${server.origin}/minimum`;
+    page.__headStart = { [url]: new Promise(() => undefined) };
+    const controller = new AbortController();
+    const call = client.get(url, { signal: controller.signal });
+    controller.abort();
+    await expect(call).rejects.toMatchObject({ code: AxiosError.ERR_CANCELED });
+    expect(server.received).toHaveLength(0);
+  });
+});

@@ -1,5 +1,6 @@
 import axios, { AxiosError, type AxiosAdapter, type AxiosResponse } from 'axios';
 
+import { fetchWithHeadStart } from './head-start';
 import type { HttpBodyPort } from './http-body-port';
 
 function charsetOf(contentType: unknown): string {
@@ -59,7 +60,12 @@ const adapters = new Map<string, AxiosAdapter | null>();
 function adapterNamed(name: 'xhr' | 'fetch'): AxiosAdapter | null {
   if (!adapters.has(name)) {
     try {
-      adapters.set(name, axios.getAdapter(name));
+      adapters.set(
+        name,
+        name === 'fetch'
+          ? axios.getAdapter(name, { env: { fetch: fetchWithHeadStart } })
+          : axios.getAdapter(name),
+      );
     } catch {
       adapters.set(name, null);
     }
