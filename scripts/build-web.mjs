@@ -143,6 +143,7 @@ export function headStartHtml(outDir, env) {
                   statusText: response.statusText,
                   headers: Array.from(response.headers),
                   body: body,
+                  receivedAt: Date.now(),
                 };
               });
             },

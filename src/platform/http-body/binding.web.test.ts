@@ -123,14 +123,16 @@ describe('answers the page asked for before the code arrived', () => {
     statusText: string;
     headers: [string, string][];
     body: ArrayBuffer;
+    receivedAt: number;
   }>;
   const page = globalThis as { __headStart?: Record<string, Early> };
-  const early = (body: string): Early =>
+  const early = (body: string, receivedAt = Date.now()): Early =>
     Promise.resolve({
       status: 200,
       statusText: 'OK',
       headers: [['content-type', 'application/json; charset=utf-8']],
       body: utf8(body),
+      receivedAt,
     });
   let server: Awaited<ReturnType<typeof startTestServer>>;
 
@@ -165,9 +167,12 @@ describe('answers the page asked for before the code arrived', () => {
     expect(page.__headStart[url]).toBeDefined();
   });
 
-  it('asks the server when the page’s own request failed', async () => {
+  it.each<[string, () => Early]>([
+    ['failed', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['came over a minute ago', () => early('"stale"', Date.now() - 61_000)],
+  ])('asks the server when the page’s own request %s', async (_case, answer) => {
     const url = `${server.origin}/minimum`;
-    page.__headStart = { [url]: Promise.reject(new TypeError('Failed to fetch')) };
+    page.__headStart = { [url]: answer() };
     expect((await client.get(url)).data).toBe('"from the server"');
     expect(server.received).toHaveLength(1);
   });

@@ -2,7 +2,8 @@
  * Answers the page itself asked for before the app's code had arrived (its head-start script,
  * written by the web build): on a slow network the login page's version check would otherwise
  * start only after the whole bundle, one round trip later. Each answer serves one request, the
- * same GET with no credentials of the app's own; everything else goes to the network.
+ * same GET with no credentials of the app's own, while it is fresh; everything else goes to the
+ * network.
  */
 
 /** An answer as the page's script keeps it: read whole, so it can be handed over at any time. */
@@ -11,7 +12,15 @@ interface EarlyAnswer {
   statusText: string;
   headers: [string, string][];
   body: ArrayBuffer;
+  /** `Date.now()` when it had arrived. */
+  receivedAt: number;
 }
+
+/**
+ * How long an early answer may stand for a request of the app's own: the start's requests come
+ * seconds after the page's; one made much later (say, after a sign-out) asks the network.
+ */
+const FRESH_FOR_MS = 60_000;
 
 type HeadStart = Record<string, Promise<EarlyAnswer> | undefined>;
 
@@ -47,8 +56,8 @@ function abortError(signal: AbortSignal): Error {
 
 /**
  * `fetch`, except that a GET the page already asked for gets that answer (once). A head start that
- * failed is asked again; a call given up while the head start is on its way is given up as a
- * fetch would be.
+ * failed or is no longer fresh is asked again; a call given up while the head start is on its way
+ * is given up as a fetch would be.
  */
 export function fetchWithHeadStart(
   input: RequestInfo | URL,
@@ -66,7 +75,11 @@ export function fetchWithHeadStart(
     const onAbort = () => reject(abortError(signal));
     signal.addEventListener('abort', onAbort, { once: true });
     early
-      .then(responseOf, () => fetch(input, init))
+      .then(
+        (answer) =>
+          Date.now() - answer.receivedAt <= FRESH_FOR_MS ? responseOf(answer) : fetch(input, init),
+        () => fetch(input, init),
+      )
       .then(resolve, reject)
       .finally(() => signal.removeEventListener('abort', onAbort));
   });
