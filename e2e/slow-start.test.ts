@@ -57,15 +57,20 @@ describe('a slow start', () => {
     page.on('request', (request) => {
       if (VERSION_CHECK.test(request.url())) versionChecks.push(request.url());
     });
-    const held: Route[] = [];
-    await page.route(MAIN_BUNDLE, (route) => void held.push(route));
+    let bundle: Route | undefined;
+    const bundleAsked = new Promise<void>((resolve) => {
+      void page.route(MAIN_BUNDLE, (route) => {
+        bundle = route;
+        resolve();
+      });
+    });
     const answered = page.waitForResponse(VERSION_CHECK);
     await page.goto(appUrl(), { waitUntil: 'commit' });
-    // Answered while the app's code is still held back: the page itself asked.
+    // Answered while the app's code is held back (it goes on only below): the page itself asked.
     assert.equal((await answered).status(), 200);
-    assert.equal(held.length, 1);
+    await bundleAsked;
 
-    await held[0]!.continue();
+    await bundle!.continue();
     await page.getByTestId('login-first-button').waitFor();
     await page.getByRole('button', { name: 'Contact Support' }).waitFor();
     assert.equal(versionChecks.length, 1);
