@@ -12,17 +12,25 @@ import {
   prepareFilterAtIdle,
   prepareSearch,
 } from '../../src/data/service/category-filter';
-import { categoryIndexes, type IdleScheduler } from '../../src/data/service/category-index';
+import {
+  categoryIndexes,
+  type IdleScheduler,
+  SLICE_MS,
+  withinSlice,
+} from '../../src/data/service/category-index';
 import { EquipmentCache } from '../../src/data/service/equipment-cache';
 import { FileDocuments } from '../../src/platform/documents/file-documents';
 import { generateCatalogue } from '../support/catalogue-generator';
 import { differenceFrom, literalFilterCategories } from '../support/literal-filter';
 import { host, median, once, settledHeap, timeOf } from './engine-host';
 
-/** The idle time a slice is given: what is left of a frame when the app has nothing to draw. */
+/**
+ * The idle time the platform offers a slice (what is left of a frame when the app has nothing to
+ * draw); the app cuts it to its own slice length, as it does on the phone.
+ */
 const IDLE_SLICE_MS = 10;
 /** What the app's back-to-back slices give themselves (decoding, the search's own index). */
-const BACK_TO_BACK_MS = 6;
+const BACK_TO_BACK_MS = SLICE_MS;
 const TYPED = ['velk vx4', 'stage v', 'exca'];
 
 const { size, runs } = host;
@@ -94,7 +102,12 @@ function decode(): {
   runner.piece(() => {
     decodeInSlices(new CatalogueDecoder(json), runner.schedule, (d) => (data = d), fail);
   });
-  return { data: data!, parseMs, pieces: runner.slices, ownPieces: runner.ownSlices };
+  return {
+    data: data!,
+    parseMs,
+    pieces: runner.slices,
+    ownPieces: runner.ownSlices,
+  };
 }
 
 /** The app's indexing: at idle after the load, then the search's own list index as it opens. */
@@ -104,7 +117,7 @@ function buildIndex(data: EquipmentData): {
   ownSlices: number[];
 } {
   const idle = new SliceRunner(IDLE_SLICE_MS);
-  idle.piece(() => prepareFilterAtIdle(data.categories, idle.schedule));
+  idle.piece(() => prepareFilterAtIdle(data.categories, withinSlice(idle.schedule)));
   const list = sortedByName(data);
   const search = new SliceRunner(BACK_TO_BACK_MS);
   search.piece(() => prepareSearch(list, search.schedule));
@@ -219,6 +232,7 @@ held.length = 0;
 const heap = heaps();
 held.length = 0;
 
+let indexedSize = false;
 for (let run = 0; run < runs; run++) {
   host.gc();
   const decoded = decode();
@@ -239,6 +253,7 @@ for (let run = 0; run < runs; run++) {
   host.gc();
   const again = decode().data;
   const index = buildIndex(again);
+  indexedSize = again.categories.some((category) => categoryIndexes.has(category));
   figures.index.push(index.slices.reduce((a, b) => a + b, 0));
   figures.indexSlices.push(...index.slices);
   figures.indexOwnSlices.push(...index.ownSlices);
@@ -283,6 +298,8 @@ const summary = {
   literalLaterMs: median(figures.literalLater),
   arrivalKeyMs: median(figures.arrivalKey),
   literalArrivalMs: median(figures.literalArrival),
+  // Whether the app indexes a catalogue of this size at all (small ones are searched field by field).
+  indexed: indexedSize,
   heap,
 };
 host.print(`RESULT ${JSON.stringify(summary)}`);

@@ -141,6 +141,7 @@ type Summary = Record<string, unknown> & {
   literalLaterMs: number;
   arrivalKeyMs: number;
   literalArrivalMs: number;
+  indexed: boolean;
   heap: { document: number; records: number; indexed: number } | null;
 };
 
@@ -242,12 +243,26 @@ function main(): void {
         null,
       );
       add('cache save: JS-thread time', (s) => s.saveMs, null, atMost(FRAME_MS));
-      add(
-        'index: built in total',
-        (s) => s.indexMs,
-        (s) => s.parseMs,
-        withinRatio(4),
-      );
+      // A catalogue the app does not index must meet the keystroke target without it.
+      const unindexed = !hermes.indexed;
+      const keysWithout = unindexed && Math.max(hermes.firstKeyMs, hermes.laterKeysMs) <= FRAME_MS;
+      if (unindexed)
+        rows.push({
+          figure: `${label}: index: built in total`,
+          hermes: 'not built',
+          node: node.indexed ? 'built' : 'not built',
+          floor: '-',
+          ratio: '-',
+          target: `within 4x of the floor, or not needed: keys <= ${FRAME_MS} ms without it`,
+          met: keysWithout ? 'met' : 'not met',
+        });
+      else
+        add(
+          'index: built in total',
+          (s) => s.indexMs,
+          (s) => s.parseMs,
+          withinRatio(4),
+        );
       add('index: longest slice', (s) => s.indexLongestSliceMs, null, atMost(FRAME_MS));
       add(
         'index: longest slice, less the collector within it',
@@ -267,13 +282,13 @@ function main(): void {
         'keystroke: first key',
         (s) => s.firstKeyMs,
         (s) => s.literalFirstMs,
-        largest ? atMost(2 * FRAME_MS + 1) : middle ? atMost(FRAME_MS) : null,
+        largest ? atMost(2 * FRAME_MS + 1) : middle || unindexed ? atMost(FRAME_MS) : null,
       );
       add(
         'keystroke: later keys (median)',
         (s) => s.laterKeysMs,
         (s) => s.literalLaterMs,
-        largest ? atMost(FRAME_MS) : null,
+        largest || unindexed ? atMost(FRAME_MS) : null,
       );
       add(
         'keystroke: slowest later key',

@@ -25,7 +25,7 @@ export function literalFilterCategories(
         matches(m.engine) ||
         matches(m.make) ||
         matches(m.model) ||
-        (m.otherInfo !== null && matches(m.otherInfo)),
+        (m.otherInfo != null && matches(m.otherInfo)),
     );
     if (hits.length === 0) continue;
     matched.add(category);

@@ -125,7 +125,7 @@ describe('catalogue JSON', () => {
       const { data } = decodeAll(json);
       expect(data.toJson()).toEqual(EquipmentData.fromJson(parsed()).toJson());
       const machines = data.categories[0]!.machines!;
-      // The document's own objects, other information set where it was missing.
+      // The document's own objects, other information left as it came (null, or missing).
       expect(machines[0]).toBe(json.categories[0]!.machines![0]);
       expect(machines[1]!.otherInfo).toBeNull();
       expect(Object.isFrozen(machines)).toBe(true);
@@ -155,8 +155,24 @@ describe('catalogue JSON', () => {
       expect(data.toJson()).toEqual(EquipmentData.fromJson(many).toJson());
     });
 
-    it.each(invalid)('rejects %s with a type error', (_case, json) => {
-      expect(() => decodeAll(JSON.parse(JSON.stringify(json)))).toThrow(TypeError);
+    it.each(invalid)('rejects %s with the type error fromJson gives', (_case, json) => {
+      const expected = (() => {
+        try {
+          EquipmentData.fromJson(json);
+        } catch (error) {
+          return error as TypeError;
+        }
+      })();
+      expect(() => decodeAll(JSON.parse(JSON.stringify(json)))).toThrow(expected);
+    });
+
+    it('takes the pictures and related names over as they are, frozen', () => {
+      const json = parsed();
+      const { data } = decodeAll(json);
+      expect(data.categories[0]!.images).toBe(json.categories[0]!.images);
+      expect(data.categories[0]!.relatedCategories).toBe(json.categories[0]!.relatedCategories);
+      expect(Object.isFrozen(data.categories[0]!.images)).toBe(true);
+      expect(Object.isFrozen(data.categories[0]!.relatedCategories)).toBe(true);
     });
 
     it('lets no caller change a machine (read-only by type)', () => {

@@ -3,9 +3,9 @@ import { adoptMachines, type Machine, SharedMakes } from './machine';
 import {
   asObject,
   optionalList,
+  optionalOwnTexts,
   ownedList,
   requiredText,
-  textElement,
   typeName,
   type JsonObject,
 } from './json-read';
@@ -115,8 +115,10 @@ export class CatalogueDecoder {
   private begin(value: unknown): void {
     const json = asObject(value, 'A category');
     const name = requiredText(json, 'name');
-    const images = optionalList(json, 'images', textElement('images'));
-    const related = optionalList(json, 'relatedCategories', textElement('relatedCategories'));
+    // The document's own lists, checked in place: copying two short lists per category took a
+    // fifth of the decoding's time on the phone's engine.
+    const images = optionalOwnTexts(json, 'images');
+    const related = optionalOwnTexts(json, 'relatedCategories');
     const machines = json.machines;
     if (machines !== undefined && machines !== null && !Array.isArray(machines))
       throw new TypeError(`"machines" must be a list, got ${typeName(machines)}`);

@@ -37,6 +37,24 @@ export function optionalList<T>(
 }
 
 /**
+ * The list of texts under `key` itself, checked in place (null when missing or null), for a
+ * document that nobody else holds: no copy is made. Fails as `optionalList` with
+ * `textElement` does.
+ */
+export function optionalOwnTexts(json: JsonObject, key: string): string[] | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list, got ${typeName(value)}`);
+  // A plain loop: on the phone's engine a call per element costs more than the check.
+  for (let i = 0; i < value.length; i++) {
+    const element: unknown = value[i];
+    if (typeof element !== 'string')
+      throw new TypeError(`"${key}"[${i}] must be a text, got ${typeName(element)}`);
+  }
+  return value as string[];
+}
+
+/**
  * A record's own read-only copy of a list. A frozen list cannot change under the record, so it
  * is kept as it is instead of copied.
  */

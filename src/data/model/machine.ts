@@ -34,7 +34,8 @@ export interface Machine {
   readonly make: string;
   readonly model: string;
   readonly engine: string;
-  readonly otherInfo: string | null;
+  /** Null or missing: none. (A machine taken over from a parsed document keeps it missing.) */
+  readonly otherInfo?: string | null;
 }
 
 /** A machine decoded from a JSON object, as an object of its own (the object is left as it is). */
@@ -73,18 +74,19 @@ export const Machine = {
 
   toJson(machine: Machine): JsonObject {
     const json: JsonObject = { make: machine.make, model: machine.model, engine: machine.engine };
-    if (machine.otherInfo !== null) json.otherInfo = machine.otherInfo;
+    if (machine.otherInfo != null) json.otherInfo = machine.otherInfo;
     return json;
   },
 };
 
 /**
  * Makes machines of the elements `from` to `to` of a list that belongs to a document just parsed
- * (nobody else holds its objects): each element is checked and becomes the machine itself, its
- * other information set to null where missing. Keys other than the four stay on the object but
- * are no part of the machine. (Makes are not shared here: that took a third of the time; the
- * search's index shares them when it is built, at idle.) Throws the strict readers' error for an
- * element that is not a machine.
+ * (nobody else holds its objects): each element is checked and becomes the machine itself, other
+ * information left missing where it is (adding the key to every such object took 40 % of the
+ * time on the phone's engine). Keys other than the four stay on the object but are no part of
+ * the machine. (Makes are not shared here: that took a third of the time; the search's index
+ * shares them when it is built, at idle.) Throws the strict readers' error for an element that is
+ * not a machine.
  */
 export function adoptMachines(list: unknown[], from: number, to: number): void {
   for (let i = from; i < to; i++) {
@@ -97,10 +99,8 @@ export function adoptMachines(list: unknown[], from: number, to: number): void {
         typeof value.model === 'string' &&
         typeof value.engine === 'string' &&
         (other === null || other === undefined || typeof other === 'string')
-      ) {
-        if (other === undefined) value.otherInfo = null;
+      )
         continue;
-      }
     }
     machineOf(value);
     throw new TypeError('A machine is not a JSON object');

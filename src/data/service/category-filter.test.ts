@@ -16,7 +16,7 @@ function literalMachines(machines: readonly Machine[], query: string): Machine[]
   const hit = (field: string) => field.toLowerCase().includes(q);
   return machines.filter(
     (m) =>
-      hit(m.engine) || hit(m.make) || hit(m.model) || (m.otherInfo !== null && hit(m.otherInfo)),
+      hit(m.engine) || hit(m.make) || hit(m.model) || (m.otherInfo != null && hit(m.otherInfo)),
   );
 }
 
@@ -218,9 +218,13 @@ describe('the indexed filter against the literal rules', () => {
         null,
         next() % 6 === 0
           ? null
-          : Array.from({ length: next() % 8 }, () =>
-              Machine.of(pick(makeList), word(), word(), next() % 2 ? word() : null),
-            ),
+          : Array.from({ length: next() % 8 }, (): Machine => {
+              const [make, model, engine] = [pick(makeList), word(), word()];
+              const roll = next() % 3;
+              // As decoded from a document: an object of its own, other information missing.
+              if (roll === 2) return { make, model, engine };
+              return Machine.of(make, model, engine, roll === 1 ? word() : null);
+            }),
       ),
   );
   const frozenList = Object.freeze([...generated]);
@@ -228,10 +232,15 @@ describe('the indexed filter against the literal rules', () => {
   const indexed = Object.freeze(
     generated.map((category) => new Category(category.name, null, null, category.machines)),
   );
-  prepareSearch(indexed, (task) => {
-    task({ timeRemaining: () => 10 });
-    return () => undefined;
-  });
+  // Indexed whatever its size (the app leaves a list this small to the field-by-field road).
+  prepareSearch(
+    indexed,
+    (task) => {
+      task({ timeRemaining: () => 10 });
+      return () => undefined;
+    },
+    0,
+  );
   const queries = [
     '',
     'a',
@@ -320,7 +329,7 @@ describe('preparing the index while idle', () => {
   it('indexes a few categories per idle period until all are done, with the same results', () => {
     const categories = fresh();
     const idle = manualIdle();
-    prepareFilterAtIdle(categories, idle.schedule);
+    prepareFilterAtIdle(categories, idle.schedule, undefined, 0);
     expect(categories.some(hasFilterIndex)).toBe(false);
     idle.run(2);
     expect(categories.map(hasFilterIndex)).toEqual([true, true, false, false, false]);
@@ -335,7 +344,7 @@ describe('preparing the index while idle', () => {
   it('prepares a search list in slices right away, with the same results', () => {
     const categories = Object.freeze(fresh());
     const idle = manualIdle();
-    prepareSearch(categories, idle.schedule);
+    prepareSearch(categories, idle.schedule, 0);
     idle.run(3);
     expect(categories.map(hasFilterIndex)).toEqual([true, true, true, false, false]);
     idle.run(10);
@@ -352,7 +361,7 @@ describe('preparing the index while idle', () => {
   it('stops when cancelled; a search matches the rest field by field without waiting for their index', () => {
     const categories = fresh();
     const idle = manualIdle();
-    const cancel = prepareFilterAtIdle(categories, idle.schedule);
+    const cancel = prepareFilterAtIdle(categories, idle.schedule, undefined, 0);
     idle.run(1);
     cancel();
     expect(idle.waiting).toBe(0);
@@ -375,14 +384,18 @@ describe('preparing the index while idle', () => {
     );
     // The idle pass over the catalogue's list stops half way; the search then prepares its own.
     const idle = manualIdle();
-    const cancel = prepareFilterAtIdle(categories, idle.schedule);
+    const cancel = prepareFilterAtIdle(categories, idle.schedule, undefined, 0);
     idle.run(2);
     cancel();
     const sorted = Object.freeze([...categories].reverse());
-    prepareSearch(sorted, (task) => {
-      task({ timeRemaining: () => 10 });
-      return () => undefined;
-    });
+    prepareSearch(
+      sorted,
+      (task) => {
+        task({ timeRemaining: () => 10 });
+        return () => undefined;
+      },
+      0,
+    );
     expect(categories.every(hasFilterIndex)).toBe(true);
     for (const query of ['kolm k3', 'own', 'own 2', 'x', 'zz']) {
       expect(shape(filter.filterCategories(sorted, query))).toEqual(
@@ -395,10 +408,36 @@ describe('preparing the index while idle', () => {
     }
   });
 
+  it('leaves a catalogue below the indexed size unindexed, with the same results', () => {
+    const machines = (count: number, make: string) =>
+      Array.from({ length: count }, (_, i) => Machine.of(make, `X${i}`, `V${i % 7}`));
+    const small = Object.freeze([
+      new Category('Small A', null, null, machines(1000, 'Kolm')),
+      new Category('Small B', null, null, machines(999, 'Ostra')),
+    ]);
+    const large = Object.freeze([...small, new Category('One more', null, null, machines(1, 'Z'))]);
+    const idle = manualIdle();
+    prepareFilterAtIdle(small, idle.schedule);
+    prepareSearch(small, idle.schedule);
+    expect(idle.waiting).toBe(0);
+    expect(small.some(hasFilterIndex)).toBe(false);
+    for (const query of ['x99', 'kolm', 'v6', 'one']) {
+      let typed = filter.matchCategories(small, '');
+      for (let n = 1; n <= query.length; n++)
+        typed = filter.matchCategories(small, query.slice(0, n), typed);
+      expect(shape(typed.toFilterResult())).toEqual(shape(literalCategories(small, query)));
+    }
+    expect(small.some(hasFilterIndex)).toBe(false);
+    // From 2,000 machines on, it is indexed.
+    prepareSearch(large, idle.schedule);
+    while (idle.waiting > 0) idle.run(10);
+    expect(large.every(hasFilterIndex)).toBe(true);
+  });
+
   it('searches a list half indexed, and typed on, as one fully indexed', () => {
     const categories = Object.freeze(fresh());
     const idle = manualIdle();
-    prepareSearch(categories, idle.schedule);
+    prepareSearch(categories, idle.schedule, 0);
     idle.run(2);
     const early = filter.matchCategories(categories, 'm');
     const typedOn = filter.matchCategories(categories, 'm3', early);

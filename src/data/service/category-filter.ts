@@ -8,11 +8,12 @@ import {
   hitFrom,
   backToBack,
   type IdleScheduler,
+  INDEXED_FROM_MACHINES,
   Ints,
-  machineMatches,
   type MachineIndex,
   noteMatches,
   notesOf,
+  otherFieldMatches,
   prepareFilterAtIdle,
   type Query,
   queryOf,
@@ -89,15 +90,11 @@ class Matches {
   readonly runs = new Ints();
   /** Per make number: its place among the makes of this call plus one (0: not met yet). */
   private slotOf = new Int32Array(64);
-  /**
-   * Per make number: the mark of the last category it was added for. The list walk marks makes
-   * itself (a call per matching run costs on the phone's engine) and hands over its pairs with
-   * `takePairs`; replaced when it grows, so read it anew after `nextCategory`.
-   */
-  doneFor = new Int32Array(64);
+  /** Per make number: the mark of the last category it was added for. */
+  private doneFor = new Int32Array(64);
   private readonly order: number[] = [];
-  private pairMake = new Ints();
-  private pairCategory = new Ints();
+  private readonly pairMake = new Ints();
+  private readonly pairCategory = new Ints();
   /** Per make number: whether its lower-cased text holds the query (0: not known yet). */
   private makeHits = new Int8Array(64);
   private mark = 0;
@@ -156,39 +153,12 @@ class Matches {
     this.pairCategory.push(category);
   }
 
-  /**
-   * Takes over the pairs (make number, category position) a walk recorded itself, in the order
-   * met, marking each make once per category as `addMake` does (it read `doneFor` for that).
-   */
-  takePairs(makes: Int32Array, categories: Int32Array, count: number): void {
-    this.fit();
-    const slotOf = this.slotOf;
-    const pairMake = new Int32Array(count);
-    for (let i = 0; i < count; i++) {
-      const make = makes[i]!;
-      let slot = slotOf[make]!;
-      if (slot === 0) {
-        this.order.push(make);
-        slot = this.order.length;
-        slotOf[make] = slot;
-      }
-      pairMake[i] = slot - 1;
-    }
-    this.pairMake = Object.assign(new Ints(), { data: pairMake, length: count });
-    this.pairCategory = Object.assign(new Ints(), { data: categories, length: count });
-  }
-
   makes(): readonly string[] {
     return Object.freeze(this.order.map((make) => this.table.names[make]!));
   }
 
-  /** What the call found, in compact form; `listRuns` and `listHits` when the whole list was walked. */
-  result(
-    list: readonly Category[],
-    lowered: string,
-    listRuns: Int32Array | null = null,
-    listHits: Int32Array | null = null,
-  ): CatalogueMatches {
+  /** What the call found, in compact form. */
+  result(list: readonly Category[], lowered: string): CatalogueMatches {
     const { starts, categories } = this.grouped();
     return new CatalogueMatches(
       list,
@@ -199,10 +169,7 @@ class Matches {
       categories,
       this.categoryRuns.copy(),
       this.categoryRunEnds.copy(),
-      // A walk of the whole list keeps its runs by their number in the list only.
-      listRuns ? new Int32Array(0) : this.runs.copy(),
-      listRuns,
-      listHits,
+      this.runs.copy(),
     );
   }
 
@@ -246,6 +213,8 @@ export class CatalogueMatches {
      */
     readonly listRuns: Int32Array | null = null,
     readonly listHits: Int32Array | null = null,
+    /** Per matching category, where its runs begin in `listRuns`; and where they end. */
+    readonly listRunStarts: Int32Array | null = null,
   ) {
     Object.freeze(this);
   }
@@ -328,21 +297,31 @@ function addIndexed(
 function addLiteral(found: Matches, position: number, category: Category, lowered: string): void {
   const byName = category.name.toLowerCase().includes(lowered);
   let any = false;
-  if (category.machines !== null) {
+  const machines = category.machines;
+  if (machines !== null) {
     const mark = found.nextCategory();
     // Lists come grouped by make: the make's number is looked up once per run of it.
     let runOf: string | null = null;
     let make = -1;
-    for (const machine of category.machines) {
+    // Once a make is in for this category its other machines add nothing: a short text (the
+    // first keystroke, before the index is ready) would otherwise match every machine.
+    let skip = false;
+    let makeHolds = false;
+    // A plain loop, no call for a machine skipped: on the phone's engine this runs for every
+    // machine of the catalogue on the first key typed before the index is ready.
+    for (let i = 0; i < machines.length; i++) {
+      const machine = machines[i]!;
       if (machine.make !== runOf) {
         runOf = machine.make;
         make = makeIdOf(found.table, runOf);
         found.fit();
+        skip = found.hasMake(make, mark);
+        // The make is the same for the whole run: lowered once.
+        makeHolds = !skip && runOf.toLowerCase().includes(lowered);
       }
-      // Once a make is in for this category its other machines add nothing: a short text (the
-      // first keystroke, before the index is ready) would otherwise match every machine.
-      if (found.hasMake(make, mark) || !machineMatches(machine, lowered)) continue;
+      if (skip || !(makeHolds || otherFieldMatches(machine, lowered))) continue;
       any = true;
+      skip = true;
       found.addMake(make, mark, position);
     }
   }
@@ -363,10 +342,9 @@ interface ListIndex {
   readonly table: MakeTable;
   readonly loweredMakes: readonly string[];
   readonly runCount: number;
-  /**
-   * Per run: its category's position, its number in that category's index, its make's number.
-   */
-  readonly runCategory: Int32Array;
+  /** Per position in the list: its category's first run, plus `runCount` at the end. */
+  readonly categoryRuns: Int32Array;
+  /** Per run: its number in its category's index, its make's number. */
   readonly runLocal: Int32Array;
   readonly runMake: Int32Array;
   /** Per run: where its machines' text begins and ends in its category's text. */
@@ -383,7 +361,7 @@ const listIndexes = new WeakMap<readonly Category[], ListIndex>();
 class ListIndexBuilder {
   private readonly indexes: CategoryIndex[];
   private readonly table: MakeTable;
-  private readonly runCategory: Int32Array;
+  private readonly categoryRuns: Int32Array;
   private readonly runLocal: Int32Array;
   private readonly runMake: Int32Array;
   private readonly runFrom: Int32Array;
@@ -398,7 +376,7 @@ class ListIndexBuilder {
   ) {
     this.indexes = indexes;
     this.table = makeTableOf(list);
-    this.runCategory = new Int32Array(runCount);
+    this.categoryRuns = new Int32Array(list.length + 1);
     this.runLocal = new Int32Array(runCount);
     this.runMake = new Int32Array(runCount);
     this.runFrom = new Int32Array(runCount);
@@ -425,12 +403,12 @@ class ListIndexBuilder {
     const { indexes, table } = this;
     while (this.position < indexes.length) {
       const position = this.position++;
+      this.categoryRuns[position] = this.run;
       const machines = indexes[position]!.machines;
       if (machines) {
         const ids = makeIdsOf(table, position, machines);
         const { runMake, runFirst, starts } = machines;
         for (let local = 0; local < runMake.length; local++, this.run++) {
-          this.runCategory[this.run] = position;
           this.runLocal[this.run] = local;
           this.runMake[this.run] = ids[runMake[local]!]!;
           this.runFrom[this.run] = starts[runFirst[local]!]!;
@@ -439,13 +417,14 @@ class ListIndexBuilder {
       }
       if (time && time.timeRemaining() <= 0 && this.position < indexes.length) return null;
     }
+    this.categoryRuns[indexes.length] = this.run;
     const index: ListIndex = {
       names: indexes.map((index) => index.name),
       machines: indexes.map((index) => index.machines),
       table,
       loweredMakes: table.names.map((make) => make.toLowerCase()),
       runCount: this.runCount,
-      runCategory: this.runCategory,
+      categoryRuns: this.categoryRuns,
       runLocal: this.runLocal,
       runMake: this.runMake,
       runFrom: this.runFrom,
@@ -471,89 +450,143 @@ function readyListIndex(list: readonly Category[]): ListIndex | null {
   return listIndexOf(list);
 }
 
-/** The same as the category by category walk, over a list index. */
+/** Where a list walk records nothing per category (it keeps its runs by their number in the list). */
+const NOT_RECORDED = new Int32Array(0);
+
+/**
+ * The same as the category by category walk, over a list index. Everything a call collects goes
+ * into typed arrays in place: on the phone's engine a method call per category or per run cost
+ * as much as the search itself.
+ */
 function matchListIndex(
   list: readonly Category[],
   index: ListIndex,
   query: Query,
   narrowed: CatalogueMatches | null,
 ): CatalogueMatches {
-  const { runCategory, runLocal, runMake, runFrom, runTo, machines, names, loweredMakes } = index;
+  const { categoryRuns, runLocal, runMake, runFrom, runTo, machines, names, loweredMakes } = index;
   const { lowered } = query;
+  const wanted = query.text;
   const candidates = narrowed?.listRuns ?? null;
-  const candidateHits = narrowed?.listHits ?? null;
   // Typing on: where the shorter text was found, the longer one is found there or later.
-  const typedOn =
+  const carried =
     narrowed && query.wideOffsets.length === 0 && lowered.startsWith(narrowed.text)
-      ? narrowed.text.length
-      : -1;
+      ? narrowed.listHits
+      : null;
+  // Typed one character on (the usual keystroke): only that character is compared.
+  const added = carried && lowered.length === narrowed!.text.length + 1 ? lowered.length - 1 : -1;
+  const last = lowered[lowered.length - 1];
   const total = candidates ? candidates.length : index.runCount;
-  // At most every candidate run matches: written in place, no call per run.
+  // At most every candidate run matches.
   const matchedRuns = new Int32Array(total);
   const hits = new Int32Array(total);
   let matched = 0;
-  // The (make, category) pairs, each make once per category, recorded here too.
-  const pairMakes = new Int32Array(total);
-  const pairCategories = new Int32Array(total);
-  let pairs = 0;
+  const makeCount = loweredMakes.length;
   // Which makes hold the text, all looked at once (a few hundred).
-  const makeHit = new Uint8Array(loweredMakes.length);
-  for (let make = 0; make < loweredMakes.length; make++)
+  const makeHit = new Uint8Array(makeCount);
+  for (let make = 0; make < makeCount; make++)
     if (loweredMakes[make]!.includes(lowered)) makeHit[make] = 1;
-  const categoryCount = narrowed ? narrowed.categories.length : list.length;
-  const found = new Matches(index.table);
-  let c = 0;
+  // Per make: the last category (position + 1) it was counted for, its place among the makes
+  // met (+ 1), and how many categories it has; per (make, category) pair, in the order met.
+  const countedFor = new Int32Array(makeCount);
+  const slotOf = new Int32Array(makeCount);
+  const slotMake = new Int32Array(makeCount);
+  const slotSize = new Int32Array(makeCount + 1);
+  let slots = 0;
+  const pairSlot = new Int32Array(total);
+  const pairCategory = new Int32Array(total);
+  let pairs = 0;
+  const positions = narrowed ? narrowed.categories : null;
+  const categoryCount = positions ? positions.length : list.length;
+  // Where each category's candidate runs begin: its matched runs, or all of its own.
+  const ranges = narrowed ? narrowed.listRunStarts! : categoryRuns;
+  const categories = new Int32Array(categoryCount);
+  const runStarts = new Int32Array(categoryCount + 1);
+  let found = 0;
   for (let k = 0; k < categoryCount; k++) {
-    const position = narrowed ? narrowed.categories[k]! : k;
-    const mark = found.nextCategory();
-    const doneFor = found.doneFor;
+    const position = positions ? positions[k]! : k;
     const firstRun = matched;
     // Only categories with machines have runs.
     const text = machines[position];
-    let hit = -1;
-    let exhausted = false;
-    for (; text && c < total; c++) {
-      const run = candidates ? candidates[c]! : c;
-      const owner = runCategory[run]!;
-      if (owner < position) continue;
-      if (owner > position) break;
-      const make = runMake[run]!;
-      let at = -1;
-      if (makeHit[make] === 0) {
-        const from = runFrom[run]!;
-        // The text is searched from where this run begins, once per stretch of runs it skips.
-        if (!exhausted && hit < from) {
-          const before = typedOn >= 0 && candidateHits ? candidateHits[c]! : -1;
-          hit =
-            before >= from
-              ? text.text.startsWith(query.text, before)
-                ? before
-                : hitFrom(text, query, before + 1)
-              : hitFrom(text, query, from);
-          if (hit < 0) exhausted = true;
+    if (text) {
+      const haystack = text.text;
+      let hit = -1;
+      let exhausted = false;
+      const end = ranges[positions ? k + 1 : position + 1]!;
+      for (let c = ranges[positions ? k : position]!; c < end; c++) {
+        const run = candidates ? candidates[c]! : c;
+        const make = runMake[run]!;
+        let at = -1;
+        if (makeHit[make] === 0) {
+          const from = runFrom[run]!;
+          // The text is searched from where this run begins, once per stretch of runs it skips.
+          if (!exhausted && hit < from) {
+            const before = carried ? carried[c]! : -1;
+            hit =
+              before >= from
+                ? (
+                    added >= 0
+                      ? haystack[before + added] === last
+                      : haystack.startsWith(wanted, before)
+                  )
+                  ? before
+                  : hitFrom(text, query, before + 1)
+                : hitFrom(text, query, from);
+            if (hit < 0) exhausted = true;
+          }
+          if (!exhausted && hit < runTo[run]!) at = hit;
+          else {
+            const local = runLocal[run]!;
+            if (!noteMatches(text, query, text.runFirst[local]!, text.runFirst[local + 1]!))
+              continue;
+          }
         }
-        if (!exhausted && hit < runTo[run]!) at = hit;
-        else {
-          const local = runLocal[run]!;
-          if (!noteMatches(text, query, text.runFirst[local]!, text.runFirst[local + 1]!)) continue;
+        matchedRuns[matched] = run;
+        hits[matched++] = at;
+        if (countedFor[make] !== position + 1) {
+          countedFor[make] = position + 1;
+          let slot = slotOf[make]!;
+          if (slot === 0) {
+            slot = ++slots;
+            slotOf[make] = slot;
+            slotMake[slot - 1] = make;
+          }
+          slotSize[slot]! += 1;
+          pairSlot[pairs] = slot - 1;
+          pairCategory[pairs++] = position;
         }
-      }
-      matchedRuns[matched] = run;
-      hits[matched++] = at;
-      if (doneFor[make] !== mark) {
-        doneFor[make] = mark;
-        pairMakes[pairs] = make;
-        pairCategories[pairs++] = position;
       }
     }
     if (matched > firstRun || names[position]!.includes(lowered)) {
-      found.categories.push(position);
-      found.categoryRuns.push(-1);
-      found.categoryRunEnds.push(-1);
+      runStarts[found] = firstRun;
+      categories[found++] = position;
     }
   }
-  found.takePairs(pairMakes, pairCategories, pairs);
-  return found.result(list, lowered, matchedRuns.slice(0, matched), hits.slice(0, matched));
+  runStarts[found] = matched;
+  // The categories of each make, grouped by make, each make's in list order (pairs come so).
+  const makeStarts = new Int32Array(slots + 1);
+  for (let slot = 0; slot < slots; slot++)
+    makeStarts[slot + 1] = makeStarts[slot]! + slotSize[slot + 1]!;
+  const fill = makeStarts.slice(0, slots);
+  const makeCategories = new Int32Array(pairs);
+  for (let i = 0; i < pairs; i++) makeCategories[fill[pairSlot[i]!]!++] = pairCategory[i]!;
+  const makes: string[] = [];
+  for (let slot = 0; slot < slots; slot++) makes.push(index.table.names[slotMake[slot]!]!);
+  const unrecorded = new Int32Array(found).fill(-1);
+  return new CatalogueMatches(
+    list,
+    lowered,
+    categories.slice(0, found),
+    Object.freeze(makes),
+    makeStarts,
+    makeCategories,
+    unrecorded,
+    unrecorded,
+    NOT_RECORDED,
+    matchedRuns.slice(0, matched),
+    hits.slice(0, matched),
+    runStarts.slice(0, found + 1),
+  );
 }
 
 function matchList(
@@ -598,17 +631,24 @@ function matchList(
 export function prepareSearch(
   list: readonly Category[],
   schedule: IdleScheduler = backToBack,
+  fromMachines: number = INDEXED_FROM_MACHINES,
 ): () => void {
   let cancelList: () => void = () => undefined;
-  const cancelIndexes = prepareFilterAtIdle(list, schedule, () => {
-    // Its own slices after the categories' ones.
-    const builder = listIndexes.has(list) ? null : ListIndexBuilder.of(list);
-    if (!builder) return;
-    const slice = (time: IdleTime) => {
-      if (!builder.step(time) && !listIndexes.has(list)) cancelList = schedule(slice);
-    };
-    cancelList = schedule(slice);
-  });
+  const cancelIndexes = prepareFilterAtIdle(
+    list,
+    schedule,
+    () => {
+      if (listIndexes.has(list)) return;
+      // Its own slices after the categories' ones, the first of which gathers their indexes.
+      let builder: ListIndexBuilder | null | undefined;
+      const slice = (time: IdleTime) => {
+        builder ??= ListIndexBuilder.of(list);
+        if (builder && !builder.step(time) && !listIndexes.has(list)) cancelList = schedule(slice);
+      };
+      cancelList = schedule(slice);
+    },
+    fromMachines,
+  );
   return () => {
     cancelIndexes();
     cancelList();

@@ -251,7 +251,7 @@ function buildMachineIndex(machines: readonly Machine[], notes: NoteTexts): Mach
     // here, at idle, rather than while the catalogue decodes; the text is the same, so no reader
     // can tell. Machines made in code are frozen and keep theirs.
     if (!Object.isFrozen(machine)) (machine as { make: string }).make = lastMake;
-    if (machine.otherInfo !== null) {
+    if (machine.otherInfo != null) {
       noteIds ??= new Int32Array(count).fill(-1);
       noteIds[i] = notes.idOf(machine.otherInfo);
     }
@@ -380,11 +380,15 @@ const contains = (field: string, loweredQuery: string) =>
   field.toLowerCase().includes(loweredQuery);
 
 export function machineMatches(machine: Machine, loweredQuery: string): boolean {
+  return contains(machine.make, loweredQuery) || otherFieldMatches(machine, loweredQuery);
+}
+
+/** Whether a field other than the make matches. */
+export function otherFieldMatches(machine: Machine, loweredQuery: string): boolean {
   return (
     contains(machine.engine, loweredQuery) ||
-    contains(machine.make, loweredQuery) ||
     contains(machine.model, loweredQuery) ||
-    (machine.otherInfo !== null && contains(machine.otherInfo, loweredQuery))
+    (machine.otherInfo != null && contains(machine.otherInfo, loweredQuery))
   );
 }
 
@@ -424,10 +428,44 @@ export function filterMachines(machines: readonly Machine[], query: string): Mac
 
 export type IdleScheduler = (task: (idle: IdleTime) => void) => () => void;
 
-// Busy screens still get the index within a few seconds.
-const atIdle: IdleScheduler = (task) => whenIdle(task, { timeoutMs: 2000 });
+/**
+ * The longest a slice of index or decoding work holds the JS thread (by the clock; a busy phone
+ * stretches it). An idle period may offer far more (up to 50 ms where nothing is drawn) but a tap
+ * arriving meanwhile waits for the slice, so work stops after this much even then.
+ */
+export const SLICE_MS = 4;
 
-const SLICE_MS = 6;
+/**
+ * A catalogue with fewer machines is searched field by field: at that size a keystroke takes
+ * about 2 ms that way on the phone's engine (a few times that on a slow phone), well within a
+ * frame, while the index costs more to build and to hold than it saves.
+ */
+export const INDEXED_FROM_MACHINES = 2000;
+
+/** Whether the categories hold enough machines for the search's index to pay. */
+function worthIndexing(
+  categories: readonly Category[],
+  fromMachines: number = INDEXED_FROM_MACHINES,
+): boolean {
+  let machines = 0;
+  for (const category of categories) {
+    machines += category.machines?.length ?? 0;
+    if (machines >= fromMachines) return true;
+  }
+  return machines >= fromMachines;
+}
+
+/** The same periods, each cut to `SLICE_MS` at most. */
+export function withinSlice(schedule: IdleScheduler): IdleScheduler {
+  return (task) =>
+    schedule((idle) => {
+      const end = Date.now() + SLICE_MS;
+      task({ timeRemaining: () => Math.max(0, Math.min(idle.timeRemaining(), end - Date.now())) });
+    });
+}
+
+// Busy screens still get the index within a few seconds.
+const atIdle: IdleScheduler = withinSlice((task) => whenIdle(task, { timeoutMs: 2000 }));
 
 /**
  * Short slices one right after the other. Browsers hold a chain of timers at least 4 ms apart:
@@ -449,13 +487,16 @@ export function hasFilterIndex(category: Category): boolean {
 /**
  * Builds the index of these categories bit by bit while the app is idle, so the first keystroke
  * of a search finds it ready; gives the cancel. Until then a search matches the categories not
- * indexed yet field by field.
+ * indexed yet field by field. Categories holding fewer than `fromMachines` machines get none
+ * (see `INDEXED_FROM_MACHINES`), and `done` is not called.
  */
 export function prepareFilterAtIdle(
   categories: readonly Category[],
   schedule: IdleScheduler = atIdle,
   done: () => void = () => undefined,
+  fromMachines: number = INDEXED_FROM_MACHINES,
 ): () => void {
+  if (!worthIndexing(categories, fromMachines)) return () => undefined;
   let next = 0;
   let cancel: (() => void) | null = null;
   const notes = notesOf(categories);

@@ -55,7 +55,7 @@ export type EquipmentListItem =
 
 /** Whether a machine has further information worth a dialog. */
 export function hasOtherInfo(machine: Machine): machine is Machine & { otherInfo: string } {
-  return machine.otherInfo !== null && machine.otherInfo !== '';
+  return machine.otherInfo != null && machine.otherInfo !== '';
 }
 
 /** Per make: its name, the column headings, then its machines on alternating backgrounds. */

@@ -254,6 +254,9 @@ describe('CategoryDetailView', () => {
       const machine = Machine.of('Borg', 'B7', 'VX9.0', otherInfo);
       expect(machineRowAccessibility(machine, os)).toEqual({ label: 'B7, VX9.0', hint: undefined });
     }
+    // A machine taken over from a parsed document has no key at all.
+    const parsed = JSON.parse('{"make":"Borg","model":"B7","engine":"VX9.0"}') as Machine;
+    expect(machineRowAccessibility(parsed, os)).toEqual({ label: 'B7, VX9.0', hint: undefined });
   });
 
   it('says what the search text was and lists every machine when only the name matched', async () => {

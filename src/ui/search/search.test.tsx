@@ -11,6 +11,9 @@ import { FakeNavigationStack } from '../../core/navigation/fake-navigation';
 import { testViews } from '../../core/navigation/navigation-test-app';
 import { PageTransition, pageView } from '../../core/navigation/page-view';
 import { RecordingTelemetry } from '../../platform/telemetry/fake-telemetry';
+import { Category } from '../../data/model/category';
+import { EquipmentData } from '../../data/model/equipment-data';
+import { Machine } from '../../data/model/machine';
 import { FakeCatalogue, renderCatalogueApp } from '../categorylist/catalogue-test-fixture';
 import { SEARCH_COMPLETED_DELAY_MS, SearchController } from './search-controller';
 import { SearchView } from './search-view';
@@ -188,8 +191,24 @@ describe('SearchController index preparation', () => {
     return searchController(catalogue).controller;
   }
 
+  /** A catalogue large enough to be indexed: 20 categories of 100 machines. */
+  const large = () =>
+    new EquipmentData(
+      'large',
+      Array.from(
+        { length: 20 },
+        (_, c) =>
+          new Category(
+            `Category ${c}`,
+            null,
+            null,
+            Array.from({ length: 100 }, (_, m) => Machine.of(`Make ${m % 4}`, `M${m}`, `V${c}`)),
+          ),
+      ),
+    );
+
   it('finishes the index of the catalogue in memory as the search opens, without waiting on timers', async () => {
-    const catalogue = new FakeCatalogue();
+    const catalogue = new FakeCatalogue(large());
     const categories = (await catalogue.getEquipmentData())!.categories;
     expect(categories.some(hasFilterIndex)).toBe(false);
     await openedOn(catalogue);
@@ -197,8 +216,25 @@ describe('SearchController index preparation', () => {
     expect(categories.every(hasFilterIndex)).toBe(true);
   });
 
-  it('stops when the screen closes', async () => {
+  it('builds no index for a small catalogue, and still finds what it holds', async () => {
     const catalogue = new FakeCatalogue();
+    const categories = (await catalogue.getEquipmentData())!.categories;
+    const controller = await openedOn(catalogue);
+    await controller.onSearchQueryChanged('rival');
+    expect(rows(controller)).toEqual([
+      '# Applications',
+      'Excavators',
+      'Wheel Loaders',
+      '# Brands',
+      'Acme',
+      'Borg',
+    ]);
+    for (let turn = 0; turn < 5; turn++) await nextMessage();
+    expect(categories.some(hasFilterIndex)).toBe(false);
+  });
+
+  it('stops when the screen closes', async () => {
+    const catalogue = new FakeCatalogue(large());
     const categories = (await catalogue.getEquipmentData())!.categories;
     (await openedOn(catalogue)).dispose();
     for (let turn = 0; turn < 5; turn++) await nextMessage();
