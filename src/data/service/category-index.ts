@@ -379,7 +379,7 @@ export function noteMatches(
 const contains = (field: string, loweredQuery: string) =>
   field.toLowerCase().includes(loweredQuery);
 
-export function machineMatches(machine: Machine, loweredQuery: string): boolean {
+function machineMatches(machine: Machine, loweredQuery: string): boolean {
   return contains(machine.make, loweredQuery) || otherFieldMatches(machine, loweredQuery);
 }
 
