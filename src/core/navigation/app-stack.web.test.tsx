@@ -1,4 +1,4 @@
-import { act, useEffect } from 'react';
+import { act, StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { TextInput } from 'react-native';
 
@@ -47,6 +47,11 @@ async function until(condition: () => boolean): Promise<void> {
 
 let root: Root | undefined;
 
+/** As React draws in development under StrictMode: every effect set up, taken down and set up again. */
+let strict = false;
+const Root = ({ children }: { children: ReactNode }) =>
+  strict ? <StrictMode>{children}</StrictMode> : <>{children}</>;
+
 function startApp() {
   setCurrentLookupLocale(fallbackLocale);
   const registry = new Registry([
@@ -58,11 +63,13 @@ function startApp() {
   root = createRoot(container);
   act(() =>
     root!.render(
-      <RegistryProvider registry={registry}>
-        <ScaffoldWrapper>
-          <AppStack stack={stack} firstPage={<FirstPage />} history={new NoHistory()} />
-        </ScaffoldWrapper>
-      </RegistryProvider>,
+      <Root>
+        <RegistryProvider registry={registry}>
+          <ScaffoldWrapper>
+            <AppStack stack={stack} firstPage={<FirstPage />} history={new NoHistory()} />
+          </ScaffoldWrapper>
+        </RegistryProvider>
+      </Root>,
     ),
   );
   return { stack, navigate: registry.read(navigateProvider) };
@@ -76,9 +83,16 @@ afterEach(() => {
 });
 
 // Under web: the first page is drawn before the navigator, which takes it over later.
-describe('the first page in the browser', () => {
+describe.each([
+  ['', false],
+  [' under StrictMode', true],
+])('the first page in the browser%s', (_, strictMode) => {
+  beforeEach(() => void (strict = strictMode));
+
   it('is drawn alone as "/", then handed to the navigator with its state and focus', async () => {
     const { stack } = startApp();
+    // Whatever React's double start in development did, the handover adds nothing to it.
+    const born = strict ? { ...lives } : { mounted: 1, unmounted: 0 };
     expect(field()).not.toBeNull();
     expect(query('[data-testid="route-frame"]')).toBeNull();
     expect(stack.topPageName).toBe('/');
@@ -87,22 +101,23 @@ describe('the first page in the browser', () => {
 
     act(() => stack.want());
     await until(() => inFrame() !== null);
-    expect(lives).toEqual({ mounted: 1, unmounted: 0 });
+    expect(lives).toEqual(born);
     expect(field().value).toBe('typed');
     expect(document.activeElement).toBe(field());
     expect(stack.topPageName).toBe('/');
 
     act(() => stack.replaceAllPages(pageView('HomeView', testViews.HomeView, {})));
-    await until(() => lives.unmounted === 1);
+    await until(() => lives.unmounted === born.unmounted + 1);
     expect([stack.topPageName, field()]).toEqual(['/HomeView', null]);
   });
 
   it('gets the navigator at once for a page opened before it is drawn', async () => {
     const { stack, navigate } = startApp();
+    const born = strict ? { ...lives } : { mounted: 1, unmounted: 0 };
     act(() => navigate.toEulaView());
     await until(() => stack.topPageName === '/EulaView');
     expect(query('[data-testid="page-EulaView"]')).not.toBeNull();
-    expect(lives).toEqual({ mounted: 1, unmounted: 0 });
+    expect(lives).toEqual(born);
     act(() => stack.goBack());
     await until(() => stack.topPageName === '/');
     expect(inFrame()).not.toBeNull();

@@ -113,11 +113,15 @@ function FirstPageSlot({
   onGone: () => void;
 }) {
   const slot = useRef<View>(null);
+  const mounts = useRef(0);
   useLayoutEffect(() => {
     const target = elementOf(slot.current);
     if (target) moveInto(host, target);
     onClaimed();
-    return onGone;
+    const mount = ++mounts.current;
+    // React in development takes effects down and sets them up again at once: the page is gone
+    // only if no set-up follows in the same turn.
+    return () => queueMicrotask(() => mounts.current === mount && onGone());
   }, [host, onClaimed, onGone]);
   return <View ref={slot} style={styles.fill} />;
 }

@@ -253,9 +253,13 @@ export class NavigationStack implements StackOperations {
   /** Told by the container when it is ready and whenever its state changed. */
   handleReady(): void {
     this.firstPageAlone = false;
-    const waiting = this.waiting.splice(0);
-    for (const operation of waiting) operation();
-    this.handleStateChange();
+    // In development React takes a new navigator down and sets it up again right after its first
+    // effects, which puts its first state back: what waited runs once that is over.
+    queueMicrotask(() => {
+      const waiting = this.waiting.splice(0);
+      for (const operation of waiting) operation();
+      this.handleStateChange();
+    });
   }
 
   handleStateChange(): void {
@@ -284,7 +288,7 @@ export class NavigationStack implements StackOperations {
   }
 
   private whenReady(operation: () => void): void {
-    if (this.containerRef?.isReady()) {
+    if (this.containerRef?.isReady() && this.waiting.length === 0) {
       operation();
       return;
     }
