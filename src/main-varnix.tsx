@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { StrictMode, useSyncExternalStore, type ReactElement } from 'react';
 
 import { appRegistrations, preloadScreens } from './root/root-registrations';
 import { Registry } from './registry/registry';
@@ -53,9 +53,11 @@ export async function main(): Promise<void> {
   }
   startAhead(registry);
   startUi(
-    <RegistryProvider registry={registry}>
-      <AppWidget />
-    </RegistryProvider>,
+    <StrictMode>
+      <RegistryProvider registry={registry}>
+        <AppWidget />
+      </RegistryProvider>
+    </StrictMode>,
   );
   preloadScreens(registry.read(loadingControllerProvider), registry.read(navigationStackProvider));
 }
