@@ -91,8 +91,13 @@ async function run() {
   server.stdout.on('data', (chunk) => (serverOutput += chunk));
   server.stderr.on('data', (chunk) => (serverOutput += chunk));
   const stopAll = async () => {
+    const exited = new Promise((resolve) =>
+      server.exitCode === null ? server.once('exit', resolve) : resolve(),
+    );
     server.kill('SIGTERM');
-    await stack.stop();
+    const forced = setTimeout(() => server.kill('SIGKILL'), 10_000);
+    await Promise.all([exited, stack.stop()]);
+    clearTimeout(forced);
   };
   try {
     await untilServed(server, () => serverOutput);

@@ -2,7 +2,8 @@
 // that passes prints one line (its counts and time), a stage that fails prints all it wrote, and
 // the first failure stops the others.
 //
-// VARNIX_E2E_SLOT=S: the browser tests use the slots S..S+3, the native bundles their own caches.
+// VARNIX_E2E_SLOT=S: the browser tests use the slots S..S+3, the development journeys S+4, the
+// native bundles their own caches.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 
@@ -105,6 +106,14 @@ const stages = [
     command: node,
     args: ['scripts/run-e2e.mjs', '--lanes', '4'],
     summary: (out) => out.trim().split('\n').at(-1),
+  },
+  {
+    name: 'development journeys',
+    command: node,
+    args: ['scripts/run-e2e-dev.mjs'],
+    summary: (out) =>
+      `${nodeCounts(out)}; ${last(out, /^development journeys: (.*)$/gm)?.[1] ?? ''}`,
+    after: ['unit and component tests'],
   },
 ];
 

@@ -58,8 +58,19 @@ export function AppStack({ stack, firstPage, wrapRoute, history, forward }: AppN
   const [claimed, setClaimed] = useState(false);
   const [firstPageGone, setFirstPageGone] = useState(false);
   const placeholder = useRef<View>(null);
-  const onClaimed = useCallback(() => setClaimed(true), []);
-  const onGone = useCallback(() => setFirstPageGone(true), []);
+  const claims = useRef(0);
+  const onClaimed = useCallback(() => {
+    claims.current += 1;
+    setClaimed(true);
+  }, []);
+  // React in development takes effects down and sets them up again at once: the first page is
+  // gone only if its slot does not claim it again in the same turn.
+  const onGone = useCallback(() => {
+    const claim = claims.current;
+    queueMicrotask(() => {
+      if (claims.current === claim) setFirstPageGone(true);
+    });
+  }, []);
 
   useLayoutEffect(() => {
     const target = elementOf(placeholder.current);
@@ -113,15 +124,11 @@ function FirstPageSlot({
   onGone: () => void;
 }) {
   const slot = useRef<View>(null);
-  const mounts = useRef(0);
   useLayoutEffect(() => {
     const target = elementOf(slot.current);
     if (target) moveInto(host, target);
     onClaimed();
-    const mount = ++mounts.current;
-    // React in development takes effects down and sets them up again at once: the page is gone
-    // only if no set-up follows in the same turn.
-    return () => queueMicrotask(() => mounts.current === mount && onGone());
+    return onGone;
   }, [host, onClaimed, onGone]);
   return <View ref={slot} style={styles.fill} />;
 }
