@@ -12,12 +12,8 @@ import {
   prepareFilterAtIdle,
   prepareSearch,
 } from '../../src/data/service/category-filter';
-import {
-  categoryIndexes,
-  type IdleScheduler,
-  SLICE_MS,
-  withinSlice,
-} from '../../src/data/service/category-index';
+import { categoryIndexes, type IdleScheduler } from '../../src/data/service/category-index';
+import { SLICE_MS, withinIdleSlice } from '../../src/platform/scheduler';
 import { EquipmentCache } from '../../src/data/service/equipment-cache';
 import { FileDocuments } from '../../src/platform/documents/file-documents';
 import { generateCatalogue } from '../support/catalogue-generator';
@@ -25,10 +21,10 @@ import { differenceFrom, literalFilterCategories } from '../support/literal-filt
 import { host, median, once, settledHeap, timeOf } from './engine-host';
 
 /**
- * The idle time the platform offers a slice (what is left of a frame when the app has nothing to
- * draw); the app cuts it to its own slice length, as it does on the phone.
+ * The idle time the platform offers a slice: React Native gives every idle callback 50 ms; the
+ * app cuts it to its own slice, as its idle scheduler does on the phone.
  */
-const IDLE_SLICE_MS = 10;
+const IDLE_SLICE_MS = 50;
 /** What the app's back-to-back slices give themselves (decoding, the search's own index). */
 const BACK_TO_BACK_MS = SLICE_MS;
 const TYPED = ['velk vx4', 'stage v', 'exca'];
@@ -117,7 +113,8 @@ function buildIndex(data: EquipmentData): {
   ownSlices: number[];
 } {
   const idle = new SliceRunner(IDLE_SLICE_MS);
-  idle.piece(() => prepareFilterAtIdle(data.categories, withinSlice(idle.schedule)));
+  const cut: IdleScheduler = (task) => idle.schedule((time) => task(withinIdleSlice(time)));
+  idle.piece(() => prepareFilterAtIdle(data.categories, cut));
   const list = sortedByName(data);
   const search = new SliceRunner(BACK_TO_BACK_MS);
   search.piece(() => prepareSearch(list, search.schedule));

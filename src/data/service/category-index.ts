@@ -1,6 +1,6 @@
 import type { Category } from '../model/category';
 import type { Machine } from '../model/machine';
-import { afterThisTask, whenIdle, type IdleTime } from '../../platform/scheduler';
+import { afterThisTask, SLICE_MS, whenIdle, type IdleTime } from '../../platform/scheduler';
 
 /*
  * The filter runs on every keystroke over the whole catalogue, so the lower-cased texts are
@@ -429,13 +429,6 @@ export function filterMachines(machines: readonly Machine[], query: string): Mac
 export type IdleScheduler = (task: (idle: IdleTime) => void) => () => void;
 
 /**
- * The longest a slice of index or decoding work holds the JS thread (by the clock; a busy phone
- * stretches it). An idle period may offer far more (up to 50 ms where nothing is drawn) but a tap
- * arriving meanwhile waits for the slice, so work stops after this much even then.
- */
-export const SLICE_MS = 4;
-
-/**
  * A catalogue with fewer machines is searched field by field: at that size a keystroke takes
  * about 2 ms that way on the phone's engine (a few times that on a slow phone), well within a
  * frame, while the index costs more to build and to hold than it saves.
@@ -455,17 +448,8 @@ function worthIndexing(
   return machines >= fromMachines;
 }
 
-/** The same periods, each cut to `SLICE_MS` at most. */
-export function withinSlice(schedule: IdleScheduler): IdleScheduler {
-  return (task) =>
-    schedule((idle) => {
-      const end = Date.now() + SLICE_MS;
-      task({ timeRemaining: () => Math.max(0, Math.min(idle.timeRemaining(), end - Date.now())) });
-    });
-}
-
 // Busy screens still get the index within a few seconds.
-const atIdle: IdleScheduler = withinSlice((task) => whenIdle(task, { timeoutMs: 2000 }));
+const atIdle: IdleScheduler = (task) => whenIdle(task, { timeoutMs: 2000 });
 
 /**
  * Short slices one right after the other. Browsers hold a chain of timers at least 4 ms apart:

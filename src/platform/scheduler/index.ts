@@ -3,6 +3,9 @@
  * Everything here runs on the one UI thread; deferring only lets other work (a frame, a tap, a
  * response) take its turn first.
  */
+import { IDLE_SLICE_MS, SLICE_MS } from './binding';
+
+export { SLICE_MS };
 
 /** How much of the idle period granted to a task is left, in milliseconds. */
 export interface IdleTime {
@@ -25,6 +28,13 @@ interface IdleHost {
   cancelIdleCallback?: (handle: number) => void;
 }
 
+/** An idle period as a task gets it: cut to `IDLE_SLICE_MS` where the platform sets one. */
+export function withinIdleSlice(idle: IdleTime): IdleTime {
+  if (IDLE_SLICE_MS === null) return idle;
+  const end = Date.now() + IDLE_SLICE_MS;
+  return { timeRemaining: () => Math.max(0, Math.min(idle.timeRemaining(), end - Date.now())) };
+}
+
 /**
  * Runs `task` once the app has nothing better to do: through the platform's idle callback where
  * there is one (browsers, React Native), else after a timer with a short budget. Gives the cancel.
@@ -35,15 +45,16 @@ export function whenIdle(task: (idle: IdleTime) => void, options: IdleOptions = 
     typeof host.requestIdleCallback === 'function' &&
     typeof host.cancelIdleCallback === 'function'
   ) {
+    const run = (idle: IdleTime) => task(withinIdleSlice(idle));
     const handle =
       options.timeoutMs === undefined
-        ? host.requestIdleCallback(task)
-        : host.requestIdleCallback(task, { timeout: options.timeoutMs });
+        ? host.requestIdleCallback(run)
+        : host.requestIdleCallback(run, { timeout: options.timeoutMs });
     return () => host.cancelIdleCallback!(handle);
   }
   const timer = setTimeout(() => {
     const end = Date.now() + FALLBACK_BUDGET_MS;
-    task({ timeRemaining: () => Math.max(0, end - Date.now()) });
+    task(withinIdleSlice({ timeRemaining: () => Math.max(0, end - Date.now()) }));
   }, 0);
   return () => clearTimeout(timer);
 }

@@ -24,8 +24,9 @@ describe('whenIdle', () => {
     expect(asked.map((a) => a.options)).toEqual([undefined, { timeout: 2000 }]);
     cancel();
     expect(cancelled).toEqual([2]);
-    asked[0]!.callback({ timeRemaining: () => 12 });
-    expect(ran).toEqual([12]);
+    // Within the slice a task may take, the platform's own time left.
+    asked[0]!.callback({ timeRemaining: () => 3 });
+    expect(ran).toEqual([3]);
   });
 
   it('falls back to a timer with a short budget, which the cancel stops', () => {
