@@ -5,5 +5,5 @@
  */
 export const SLICE_MS = 4;
 
-/** The most of an idle period one task takes; the platform's deadline may be later. */
-export const IDLE_SLICE_MS: number | null = SLICE_MS;
+/** The most of an idle period one task takes (a slice too); the platform's deadline is later. */
+export const IDLE_SLICE_MS: number | null = 4;
