@@ -111,6 +111,16 @@ class Matches {
     return hit > 0;
   }
 
+  /** Whether the make (by number) holds the query; each make is lowered once per call. */
+  numberedMakeMatches(make: number, query: string): boolean {
+    let hit = this.makeHits[make]!;
+    if (hit === 0) {
+      hit = this.table.names[make]!.toLowerCase().includes(query) ? 1 : -1;
+      this.makeHits[make] = hit;
+    }
+    return hit > 0;
+  }
+
   /** A fresh mark for the makes of the next category. */
   nextCategory(): number {
     this.fit();
@@ -316,8 +326,8 @@ function addLiteral(found: Matches, position: number, category: Category, lowere
         make = makeIdOf(found.table, runOf);
         found.fit();
         skip = found.hasMake(make, mark);
-        // The make is the same for the whole run: lowered once.
-        makeHolds = !skip && runOf.toLowerCase().includes(lowered);
+        // The make is the same for the whole run: looked at once per call.
+        makeHolds = !skip && found.numberedMakeMatches(make, lowered);
       }
       if (skip || !(makeHolds || otherFieldMatches(machine, lowered))) continue;
       any = true;
