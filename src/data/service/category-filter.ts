@@ -90,8 +90,12 @@ class Matches {
   readonly runs = new Ints();
   /** Per make number: its place among the makes of this call plus one (0: not met yet). */
   private slotOf = new Int32Array(64);
-  /** Per make number: the mark of the last category it was added for. */
-  private doneFor = new Int32Array(64);
+  /**
+   * Per make number: the mark of the last category it was added for. Replaced as it grows (see
+   * `fit`): read it anew after `fit`; `room` is its length.
+   */
+  doneFor = new Int32Array(64);
+  room = 64;
   private readonly order: number[] = [];
   private readonly pairMake = new Ints();
   private readonly pairCategory = new Ints();
@@ -141,12 +145,8 @@ class Matches {
       const hits = new Int8Array(size);
       hits.set(this.makeHits);
       this.makeHits = hits;
+      this.room = size;
     }
-  }
-
-  /** Whether the make was added for the category of this mark already. */
-  hasMake(make: number, mark: number): boolean {
-    return this.doneFor[make] === mark;
   }
 
   /** Adds the category to the make's set, once per category mark. */
@@ -159,8 +159,16 @@ class Matches {
       slot = this.order.length;
       this.slotOf[make] = slot;
     }
-    this.pairMake.push(slot - 1);
-    this.pairCategory.push(category);
+    // Both lists grow together; written in place (a call per pair counts on the phone's engine).
+    const makes = this.pairMake;
+    const categories = this.pairCategory;
+    if (makes.length === makes.data.length) {
+      makes.push(slot - 1);
+      categories.push(category);
+      return;
+    }
+    makes.data[makes.length++] = slot - 1;
+    categories.data[categories.length++] = category;
   }
 
   makes(): readonly string[] {
@@ -324,8 +332,8 @@ function addLiteral(found: Matches, position: number, category: Category, lowere
       if (machine.make !== runOf) {
         runOf = machine.make;
         make = makeIdOf(found.table, runOf);
-        found.fit();
-        skip = found.hasMake(make, mark);
+        if (make >= found.room) found.fit();
+        skip = found.doneFor[make] === mark;
         // The make is the same for the whole run: looked at once per call.
         makeHolds = !skip && found.numberedMakeMatches(make, lowered);
       }
