@@ -1,32 +1,20 @@
-import { whenIdle, type IdleTime } from '.';
+import { whenIdle } from '.';
 import { IDLE_SLICE_MS } from './binding';
-
-type Host = {
-  requestIdleCallback?: (callback: (idle: IdleTime) => void) => number;
-  cancelIdleCallback?: (handle: number) => void;
-};
+import { fakeIdleHost } from './fake-idle-host';
 
 describe('idle work on a phone', () => {
-  const host = globalThis as Host;
-  afterEach(() => {
-    delete host.requestIdleCallback;
-    delete host.cancelIdleCallback;
-  });
+  let host: ReturnType<typeof fakeIdleHost> | undefined;
+  afterEach(() => host?.remove());
 
   it('takes a slice of its own out of the 50 ms React Native offers every idle callback', () => {
-    let callback: ((idle: IdleTime) => void) | null = null;
-    host.requestIdleCallback = (given) => {
-      callback = given;
-      return 1;
-    };
-    host.cancelIdleCallback = () => undefined;
+    host = fakeIdleHost();
     const seen: number[] = [];
     whenIdle((idle) => seen.push(idle.timeRemaining()));
-    callback!({ timeRemaining: () => 50 });
+    host.runLast(50);
     expect(IDLE_SLICE_MS).not.toBeNull();
     expect(seen[0]).toBeLessThanOrEqual(IDLE_SLICE_MS!);
     // Once the platform's own period is over, so is the task's.
-    callback!({ timeRemaining: () => 0 });
+    host.runLast(0);
     expect(seen[1]).toBe(0);
   });
 });

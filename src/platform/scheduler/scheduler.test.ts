@@ -1,23 +1,17 @@
-import { afterThisTask, nextTask, whenIdle, type IdleTime } from '.';
-
-type Host = {
-  requestIdleCallback?: (callback: (idle: IdleTime) => void, options?: object) => number;
-  cancelIdleCallback?: (handle: number) => void;
-};
+import { afterThisTask, nextTask, whenIdle } from '.';
+import { fakeIdleHost } from './fake-idle-host';
 
 describe('whenIdle', () => {
-  const host = globalThis as Host;
+  let host: ReturnType<typeof fakeIdleHost> | undefined;
   afterEach(() => {
-    delete host.requestIdleCallback;
-    delete host.cancelIdleCallback;
+    host?.remove();
+    host = undefined;
     jest.useRealTimers();
   });
 
   it('asks the platform’s idle callback, with the time limit only when one is given, and cancels it', () => {
-    const asked: { options: object | undefined; callback: (idle: IdleTime) => void }[] = [];
-    const cancelled: number[] = [];
-    host.requestIdleCallback = (callback, options) => asked.push({ callback, options });
-    host.cancelIdleCallback = (handle) => void cancelled.push(handle);
+    host = fakeIdleHost();
+    const { asked, cancelled } = host;
     const ran: number[] = [];
     whenIdle((idle) => ran.push(idle.timeRemaining()));
     const cancel = whenIdle(() => ran.push(-1), { timeoutMs: 2000 });
