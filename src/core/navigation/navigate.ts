@@ -7,7 +7,8 @@ import { appShellProvider, type AppShell, type FullScreenInfoDialogOptions } fro
 
 export type { FullScreenInfoDialogOptions } from './app-shell';
 import { navigationStackProvider, type StackOperations } from './navigation-stack';
-import { PageTransition, pageView } from './page-view';
+import { pageAddressesProvider } from './page-addresses';
+import { HomeTabName, PageTransition, pageView } from './page-view';
 import type { AppViews } from './view-lookup';
 
 /** The named arguments of `toFullScreenInfoDialog`; all optional. */
@@ -35,10 +36,16 @@ export class Navigate implements NavigateActions {
     private readonly stack: StackOperations,
     private readonly views: AppViews,
     private readonly shell: AppShell,
+    /** The tab the next home view opens on (the one an address the app was opened at names). */
+    private readonly homeTab: () => HomeTabName = () => HomeTabName.home,
   ) {}
 
   toHomeViewPopBackstack(): void {
-    this.stack.replaceAllPages(pageView('HomeView', this.views.HomeView, {}));
+    // Named in the page's props, so the history's first entry for it has its address already.
+    const tab = this.homeTab();
+    this.stack.replaceAllPages(
+      pageView('HomeView', this.views.HomeView, tab === HomeTabName.home ? {} : { tab }),
+    );
   }
 
   toLoginViewPopBackstack(): void {
@@ -117,12 +124,12 @@ export class Navigate implements NavigateActions {
 }
 
 /** The one shared `Navigate`, created on first use and kept for the life of the app. */
-export const navigateProvider = appProvider(
-  'navigateProvider',
-  (reader) =>
-    new Navigate(
-      reader.read(navigationStackProvider),
-      reader.read(viewLookupProvider),
-      reader.read(appShellProvider),
-    ),
-);
+export const navigateProvider = appProvider('navigateProvider', (reader) => {
+  const addresses = reader.read(pageAddressesProvider);
+  return new Navigate(
+    reader.read(navigationStackProvider),
+    reader.read(viewLookupProvider),
+    reader.read(appShellProvider),
+    () => addresses.homeTab(),
+  );
+});
