@@ -12,8 +12,9 @@ import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { LOCAL_HOST, LOCAL_PORTS, localBuildEnv } from './local-env.mjs';
+import { LOCAL_HOST, localBuildEnv } from './local-env.mjs';
 import { startStack } from './local-stack.mjs';
+import { portsOf } from './run-e2e.mjs';
 
 const JOURNEYS = [
   'e2e/sign-in.test.ts',
@@ -34,11 +35,7 @@ const READY_TIMEOUT_MS = 10 * 60_000;
 const base = Number(process.env.VARNIX_E2E_SLOT ?? 0);
 const slot = Number(process.env.VARNIX_E2E_DEV_SLOT ?? base + 4);
 if (!Number.isInteger(slot) || slot < 0 || slot > 99) throw new Error(`no ports for slot ${slot}`);
-const ports = {
-  identity: LOCAL_PORTS.identity + 10 * slot,
-  api: LOCAL_PORTS.api + 10 * slot,
-  web: LOCAL_PORTS.web + 10 * slot,
-};
+const ports = portsOf(slot);
 const appUrl = `http://${LOCAL_HOST}:${ports.web}`;
 
 const parts = process.argv.slice(2);

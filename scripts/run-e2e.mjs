@@ -37,7 +37,8 @@ function parseArgs(argv) {
   return { parts, lanes: Math.min(lanes, MAX_LANES) };
 }
 
-const portsOf = (slot) => ({
+/** A slot's ports: the local stack's and the web server's, 10 apart per slot. */
+export const portsOf = (slot) => ({
   identity: LOCAL_PORTS.identity + 10 * slot,
   api: LOCAL_PORTS.api + 10 * slot,
   web: LOCAL_PORTS.web + 10 * slot,

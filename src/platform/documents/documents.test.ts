@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { forceCloseDatabase, IDBFactory } from 'fake-indexeddb';
 
+import { watchedIdbFactory } from '../indexed-db/fake-indexed-db';
 import { InvalidFileNameError, type DocumentsPort } from './documents-port';
 import { MemoryDocuments } from './fake-documents';
 import { FileDocuments, type DirectoryAccess } from './file-documents';
@@ -129,25 +130,11 @@ describe('documents over IndexedDB', () => {
     await expect(documents.writeText('equipmentcache.txt', 'x')).rejects.toThrow(/not available/);
   });
 
-  /** A factory that hands out the connections it opens, so a test can close them. */
-  function watchedFactory() {
-    const factory = new IDBFactory();
-    const connections: IDBDatabase[] = [];
-    const watched = {
-      open: (name: string, version?: number) => {
-        const req = factory.open(name, version);
-        req.addEventListener('success', () => connections.push(req.result));
-        return req;
-      },
-    } as unknown as IDBFactory;
-    return { factory: watched, connections };
-  }
-
   it.each<[string, (db: IDBDatabase) => void]>([
     ['the browser closes it', (db) => forceCloseDatabase(db as never)],
     ['it is closed without telling', (db) => db.close()],
   ])('opens a new connection when %s', async (_how, close) => {
-    const { factory, connections } = watchedFactory();
+    const { factory, connections } = watchedIdbFactory();
     const documents = new IndexedDbDocuments(factory);
     await documents.writeText('R1_report_cache.txt', '["first"]');
     close(connections[0]!);
@@ -162,7 +149,7 @@ describe('documents over IndexedDB', () => {
   });
 
   it('opens the connection when readied, and the next operation uses it', async () => {
-    const { factory, connections } = watchedFactory();
+    const { factory, connections } = watchedIdbFactory();
     const documents = new IndexedDbDocuments(factory);
     documents.prepare();
     documents.prepare();
@@ -172,7 +159,7 @@ describe('documents over IndexedDB', () => {
   });
 
   it('fails the operation when the new connection is closed as well, and recovers later', async () => {
-    const { factory, connections } = watchedFactory();
+    const { factory, connections } = watchedIdbFactory();
     const documents = new IndexedDbDocuments(factory);
     await documents.writeText('a.txt', 'x');
     const original = factory.open.bind(factory);

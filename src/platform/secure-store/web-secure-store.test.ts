@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { forceCloseDatabase, IDBFactory } from 'fake-indexeddb';
 
+import { watchedIdbFactory } from '../indexed-db/fake-indexed-db';
 import { WebSecureStore } from './web-secure-store';
 
 describe('WebSecureStore', () => {
@@ -43,16 +44,8 @@ describe('WebSecureStore', () => {
   });
 
   it('opens a new connection when the browser closes the one it used, and keeps its values', async () => {
-    const factory = new IDBFactory();
-    const connections: IDBDatabase[] = [];
-    const watched = {
-      open: (name: string, version?: number) => {
-        const req = factory.open(name, version);
-        req.addEventListener('success', () => connections.push(req.result));
-        return req;
-      },
-    } as unknown as IDBFactory;
-    const store = new WebSecureStore(watched);
+    const { factory, connections } = watchedIdbFactory();
+    const store = new WebSecureStore(factory);
     await store.setItem('refreshToken', 'r-1');
     forceCloseDatabase(connections[0] as never);
     await expect(store.getItem('refreshToken')).resolves.toBe('r-1');
