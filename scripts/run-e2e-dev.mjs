@@ -25,9 +25,6 @@ const JOURNEYS = [
   'e2e/sign-in-journeys.test.ts',
   'e2e/support.test.ts',
   'e2e/components.test.ts',
-  // Pages load their code later here than in a release build: an address written before a page
-  // has drawn shows there.
-  'e2e/addresses.test.ts',
 ];
 // The first request compiles the whole app; a busy machine takes minutes over it.
 const READY_TIMEOUT_MS = 10 * 60_000;

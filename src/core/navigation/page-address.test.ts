@@ -1,6 +1,8 @@
 import { addressOfPage, categoryAddress, parseAddress } from './page-address';
 import { type StartAddress } from '../../platform/browser-history';
 import { PageAddresses, targetOfStart } from './page-addresses';
+import { plainShell } from './app-shell';
+import { Navigate } from './navigate';
 import type { NavigationStack } from './navigation-stack';
 import type { PageView } from './page-view';
 import type { AppViews } from './view-lookup';
@@ -126,6 +128,21 @@ describe('PageAddresses', () => {
     addresses.attachHome((target) => opened.push(target.pages));
     expect(opened).toHaveLength(1);
   });
+
+  it.each([
+    ['/account', '/account'],
+    ['/category/A', '/'],
+    [null, '/'],
+  ])(
+    'gives the home view opened after the sign-in at %s its address from its first entry (%s)',
+    (opened, address) => {
+      const { stack, replaced } = fakeStack(['/'], [null]);
+      const addresses = new PageAddresses(stack, views, opened ? start(opened) : null);
+      new Navigate(stack, views, plainShell, () => addresses.homeTab()).toHomeViewPopBackstack();
+      // The history writes this before the page has drawn: a reload then keeps the address.
+      expect(replaced.map((view) => addressOfPage(view.name, view.props))).toEqual([address]);
+    },
+  );
 
   it('opens the licence over the login page at once', () => {
     const { stack, pushed } = fakeStack(['/'], [null]);
